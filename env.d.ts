@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string
+  readonly VITE_TURN_SERVER?: string
+  readonly VITE_STUN_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

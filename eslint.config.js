@@ -1,0 +1,37 @@
+import pluginVue from 'eslint-plugin-vue'
+import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
+import globals from 'globals'
+
+export default defineConfigWithVueTs(
+  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'test-results/**'] },
+  pluginVue.configs['flat/essential'],
+  vueTsConfigs.recommendedTypeChecked,
+  {
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      // Page files are named after their routes (login.vue, detail-page.vue).
+      'vue/multi-word-component-names': 'off',
+      // Requests reject with the platform's plain response and failure records, by design.
+      '@typescript-eslint/only-throw-error': 'off',
+      // Platform stubs keep their async signatures where a native wrapper will await.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['simulator/**', 'tests/**', 'bench/**', 'scripts/**', '*.config.*'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.js'],
+    extends: [vueTsConfigs.disableTypeChecked],
+  },
+  {
+    files: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+)

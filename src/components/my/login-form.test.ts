@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createCountdown, loginProblem, sendCodeProblem, type LoginForm } from './login-form'
+
+const form = (changes: Partial<LoginForm> = {}): LoginForm => ({
+  phone: '',
+  password: '',
+  smsCode: '',
+  agreement: true,
+  ...changes,
+})
+
+describe('login checks', () => {
+  it.each([
+    ['no tick comes first, even with every field empty', 'password', form({ agreement: false }), '请同意用户协议'],
+    ['empty first field, password mode', 'password', form(), '请输入手机号'],
+    ['empty first field, SMS mode', 'sms', form(), '请输入手机号'],
+    ['empty password', 'password', form({ phone: 'demo' }), '请输入密码'],
+    ['empty SMS code', 'sms', form({ phone: '13800138000' }), '请输入验证码'],
+    ['a user name of letters only may log in', 'password', form({ phone: 'demo', password: 'x' }), null],
+    ['the phone pattern is not applied to logins', 'sms', form({ phone: '123', smsCode: '1234' }), null],
+  ] as const)('%s', (_label, mode, values, expected) => {
+    expect(loginProblem(mode, values)).toBe(expected)
+  })
+
+  it.each([
+    ['', '请输入手机号'],
+    ['12800138000', '手机号格式不正确'],
+    ['1380013800', '手机号格式不正确'],
+    ['138001380001', '手机号格式不正确'],
+    ['23800138000', '手机号格式不正确'],
+    ['13800138000', null],
+    ['19912345678', null],
+  ])('SMS code for %j: %s', (phone, expected) => {
+    expect(sendCodeProblem(phone)).toBe(expected)
+  })
+})
+
+describe('SMS countdown', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('counts down from 60 once a second and stops at 0', () => {
+    const seen: number[] = []
+    const countdown = createCountdown((seconds) => seen.push(seconds))
+    countdown.start()
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual([60, 59])
+    vi.advanceTimersByTime(60000)
+    expect(seen.at(-1)).toBe(0)
+    expect(seen).toHaveLength(61)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,54 @@
+// What the login page checks before it sends anything, and its SMS countdown.
+
+export type LoginMode = 'password' | 'sms'
+
+export interface LoginForm {
+  phone: string
+  password: string
+  smsCode: string
+  agreement: boolean
+}
+
+/** Mainland mobile numbers: 11 digits, "1" then 3 to 9. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export const SMS_COUNTDOWN_SECONDS = 60
+
+/** The message that stops an SMS code request, or null when the number may be sent. */
+export function sendCodeProblem(phone: string): string | null {
+  if (!phone) return '请输入手机号'
+  if (!PHONE_PATTERN.test(phone)) return '手机号格式不正确'
+  return null
+}
+
+/** The message that stops a login, checked in the order the user reads the form; null when fine. */
+export function loginProblem(mode: LoginMode, form: LoginForm): string | null {
+  if (!form.agreement) return '请同意用户协议'
+  if (!form.phone) return '请输入手机号'
+  if (mode === 'sms' && !form.smsCode) return '请输入验证码'
+  if (mode === 'password' && !form.password) return '请输入密码'
+  return null
+}
+
+/** Counts whole seconds down to 0; starting again restarts from the top. */
+export function createCountdown(onTick: (seconds: number) => void, from: number = SMS_COUNTDOWN_SECONDS) {
+  let timer: ReturnType<typeof setInterval> | null = null
+  let seconds = 0
+  const stop = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  return {
+    start() {
+      stop()
+      seconds = from
+      onTick(seconds)
+      timer = setInterval(() => {
+        seconds -= 1
+        onTick(seconds)
+        if (seconds <= 0) stop()
+      }, 1000)
+    },
+    stop,
+  }
+}

@@ -1,0 +1,37 @@
+// Settings of the app, read here and nowhere else.
+import { APP_VERSION, APP_VERSION_CODE, pageOrigin } from '@/platform/system'
+
+export interface IceServer {
+  urls: string | string[]
+  username?: string
+  credential?: string
+}
+
+function trimTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** API base URL: scheme, host and the API root "/api", without a trailing slash. */
+export const baseUrl: string = trimTrailingSlash(import.meta.env.VITE_API_BASE_URL || `${pageOrigin()}/api`)
+
+function parseTurnServer(text: string | undefined): IceServer | null {
+  if (!text) return null
+  try {
+    const value = JSON.parse(text) as unknown
+    if (value && typeof value === 'object' && 'urls' in value) return value as IceServer
+  } catch {
+    // a malformed setting leaves the TURN server out
+  }
+  return null
+}
+
+/** TURN server given to both control screens; none by default. */
+export const turnServer: IceServer | null = parseTurnServer(import.meta.env.VITE_TURN_SERVER)
+
+/** STUN server added by the in-app control screen only; none by default. */
+export const stunUrl: string = import.meta.env.VITE_STUN_URL ?? ''
+
+export const appVersion = APP_VERSION
+export const appVersionCode = APP_VERSION_CODE
+
+export const REQUEST_TIMEOUT_MS = 60000

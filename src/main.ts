@@ -1,0 +1,12 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installHttpInterceptor } from '@/api/http'
+import { defineRoutes } from '@/platform/navigation'
+import { ENTRY_PAGE, routes } from './pages'
+import './styles/base.css'
+
+installHttpInterceptor()
+defineRoutes(routes, ENTRY_PAGE)
+
+createApp(App).use(createPinia()).mount('#app')

@@ -1,0 +1,4 @@
+/** Opens an address in a new browser window that cannot reach back into the app. */
+export function openUrl(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer')
+}

@@ -1,0 +1,109 @@
+// HTTP for the app: a before-request hook, a fixed time-out and JSON bodies.
+// Resolves with the response record for every HTTP status; rejects only when the request
+// never got a response (network failure, abort, time-out).
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface ResponseRecord {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+}
+
+export interface FailureRecord {
+  errMsg: string
+}
+
+export interface RequestInterceptor {
+  invoke(options: RequestOptions): void
+}
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+const interceptors: RequestInterceptor[] = []
+
+export function addRequestInterceptor(interceptor: RequestInterceptor): void {
+  interceptors.push(interceptor)
+}
+
+export function removeRequestInterceptor(interceptor: RequestInterceptor): void {
+  const at = interceptors.indexOf(interceptor)
+  if (at >= 0) interceptors.splice(at, 1)
+}
+
+function queryString(data: unknown): string {
+  if (data === null || typeof data !== 'object') return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'string' ? value : JSON.stringify(value))
+  }
+  return params.toString()
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function parseBody(text: string, contentType: string): unknown {
+  if (text === '') return ''
+  if (contentType.includes('json') || /^\s*[[{]/.test(text)) {
+    try {
+      return JSON.parse(text) as unknown
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+export async function request(input: RequestOptions): Promise<ResponseRecord> {
+  const options: RequestOptions = { method: 'GET', ...input }
+  for (const interceptor of interceptors) interceptor.invoke(options)
+
+  const method = options.method ?? 'GET'
+  const headers: Record<string, string> = { ...(options.header ?? {}) }
+  let url = options.url
+  let body: string | undefined
+  if (method === 'GET') {
+    url = withQuery(url, queryString(options.data))
+  } else if (options.data !== undefined) {
+    body = JSON.stringify(options.data)
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json'
+    }
+  }
+
+  const controller = new AbortController()
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const response = await fetch(url, { method, headers, body, signal: controller.signal })
+    const text = await response.text()
+    const header: Record<string, string> = {}
+    response.headers.forEach((value, name) => {
+      header[name] = value
+    })
+    return { statusCode: response.status, data: parseBody(text, header['content-type'] ?? ''), header }
+  } catch (error) {
+    const failure: FailureRecord = {
+      errMsg: timedOut ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}`,
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}

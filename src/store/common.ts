@@ -1,0 +1,13 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+
+/** Named app-wide states; "loadScreen" is true while the home tab may refresh screenshots. */
+export const useCommonstore = defineStore('common', () => {
+  const states = ref<Record<string, unknown>>({})
+
+  function setState(name: string, value: unknown) {
+    states.value = { ...states.value, [name]: value }
+  }
+
+  return { states, setState }
+})

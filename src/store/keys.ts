@@ -1,0 +1,18 @@
+// Every key the app keeps in its persistent storage, in one place.
+
+export const ACCESS_TOKEN = 'access_token'
+export const TABBAR_SELECTED = 'tabbar_selected'
+export const CONNECT_DEVICE_INFO = 'connectDeviceInfo'
+export const CURRENT_DEVICE_INFO = 'currentDeviceInfo'
+export const CURRENT_DEVICE_SCREEN = 'currentDeviceScreen'
+export const PREVIEW_MODE = 'previewMode'
+export const CURRENT_LAYOUT = 'currentLayout'
+export const UPDATE_POSTPONE_INFO = 'update_postpone_info'
+export const DISCOVERY_LAST_READ_TIME = 'discovery_last_read_time'
+export const CLIPBOARD_ITEMS = 'clipboard_items'
+export const DEVICE_MODE = 'device_mode'
+
+/** One stored notice record, by notice ID. */
+export function discoveryKey(id: number | string): string {
+  return `discovery_${id}`
+}

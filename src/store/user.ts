@@ -1,0 +1,13 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { UserInfo } from '@/api/types'
+
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<Partial<UserInfo>>({})
+
+  function setUserInfo(record: Partial<UserInfo> | null | undefined) {
+    userInfo.value = record && typeof record === 'object' ? record : {}
+  }
+
+  return { userInfo, setUserInfo }
+})
