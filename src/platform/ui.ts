@@ -1,7 +1,15 @@
 // Toast, confirm dialog and loading indicator, behind our own names.
 import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// Only the styles these need: the icon font (tens of kilobytes) stays out, since every toast is text.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 
 export interface ToastOptions {
   title: string
@@ -11,12 +19,14 @@ export interface ToastOptions {
 }
 
 export function showToast(options: ToastOptions | string): void {
-  const { title, icon = 'none', position = 'middle', duration = 2000 } =
+  // Every toast is a line of text; `icon` is accepted for callers that name the intent.
+  const { title, position = 'middle', duration = 2000 } =
     typeof options === 'string' ? { title: options } : options
   if (!title) return
   vantToast({
     message: title,
-    type: icon === 'none' ? 'text' : icon,
+    type: 'text',
+    wordBreak: 'break-word',
     position,
     duration,
     forbidClick: false,

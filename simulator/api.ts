@@ -1,0 +1,88 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { Sim } from './context.ts'
+import { checkToken } from './http/auth.ts'
+import { acceptJsonBodies } from './http/body.ts'
+import { Code, fail, Refusal } from './http/envelope.ts'
+import type { LoggedRequest } from './inspect/request-log.ts'
+import { operationPath } from './inspect/request-log.ts'
+import { registerContentRoutes } from './routes/content.ts'
+import { registerDeviceRoutes } from './routes/devices.ts'
+import { registerFileRoutes } from './routes/files.ts'
+import { registerGroupRoutes } from './routes/groups.ts'
+import { registerNoticeRoutes } from './routes/notices.ts'
+import { registerOrderRoutes } from './routes/orders.ts'
+import { registerPageRoutes } from './pages/routes.ts'
+import { registerSocks5Routes } from './routes/socks5.ts'
+import { registerTransferRoutes } from './routes/transfer.ts'
+import { registerUserRoutes } from './routes/user.ts'
+import { registerVerifyRoutes } from './routes/verify.ts'
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const logged = new WeakMap<FastifyRequest, LoggedRequest>()
+
+/** Plays an HTTP fault set through the inspection API; true when the call has been answered. */
+async function playFault(sim: Sim, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const fault = sim.faults.take('http', request.method, operationPath(request.url))
+  if (!fault) return false
+  if (fault.delay) await sleep(fault.delay)
+  if (fault.body !== undefined) {
+    await reply.code(fault.status ?? 200).type('text/plain; charset=utf-8').send(fault.body)
+    return true
+  }
+  if (fault.status !== undefined) {
+    await reply.code(fault.status).send(fail(fault.msg ?? '服务暂时不可用', fault.status))
+    return true
+  }
+  if (fault.code !== undefined) {
+    await reply.code(200).send(fail(fault.msg ?? '服务繁忙，请稍后再试', fault.code))
+    return true
+  }
+  return false
+}
+
+/** The service's HTTP API, mounted under "/api". */
+export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Promise<void> {
+  const { sim } = options
+  acceptJsonBodies(app)
+  // Uploads are stored as metadata only; the limit matches the upload page's 100 MB cap.
+  await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 20 } })
+  app.decorateRequest('userId', null)
+
+  app.addHook('onRequest', async (request) => {
+    const entry: LoggedRequest = {
+      at: Date.now(),
+      method: request.method,
+      path: operationPath(request.url),
+      url: request.url,
+      query: { ...(request.query as Record<string, unknown>) },
+      headers: { ...request.headers },
+      body: null,
+    }
+    logged.set(request, entry)
+    sim.requests.add(entry)
+  })
+
+  app.addHook('preHandler', async (request, reply) => {
+    const entry = logged.get(request)
+    if (entry && !request.isMultipart()) entry.body = request.body ?? null
+    if (await playFault(sim, request, reply)) return reply
+    return checkToken(sim, request, reply)
+  })
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error(error)
+    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('文件过大', 413))
+    return reply.code(status).send(fail(status >= 500 ? '服务器内部错误' : error.message || '请求格式错误', status >= 500 ? 500 : Code.invalid))
+  })
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+
+  for (const register of [
+    registerUserRoutes, registerVerifyRoutes, registerContentRoutes, registerNoticeRoutes,
+    registerDeviceRoutes, registerSocks5Routes, registerGroupRoutes, registerTransferRoutes,
+    registerOrderRoutes, registerFileRoutes, registerPageRoutes,
+  ]) register(app, sim)
+}

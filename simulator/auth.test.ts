@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { callApi, logIn, openSimulator } from './testing.ts'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await openSimulator()
+})
+afterEach(async () => {
+  vi.useRealTimers()
+  await app.close()
+})
+
+async function lastSms(phone: string): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: `/__sim/sms?phone=${phone}` })
+  return response.json<{ code: string }>().code
+}
+
+describe('password login', () => {
+  it.each([
+    ['user name', 'demo', 'demo1234', 0],
+    ['phone number', '13800138000', 'demo1234', 0],
+    ['wrong password', 'demo', 'demo12345', 1003],
+    ['unknown account', 'nobody', 'demo1234', 1003],
+  ])('%s', async (_case, username, password, code) => {
+    const reply = await callApi(app, 'POST', '/user/login', { username, password })
+    expect(reply.status).toBe(200)
+    expect(reply.code).toBe(code)
+    if (code === 0) expect(reply.data.token).toMatch(/^[0-9a-f]{48}$/)
+    else expect(reply.msg).toBe('用户名或密码错误')
+  })
+
+  it('gives every login its own token', async () => {
+    const first = await logIn(app)
+    const second = await logIn(app)
+    expect(first.token).not.toBe(second.token)
+  })
+})
+
+describe('SMS login', () => {
+  it('sends a 4-digit code, logs a known phone in as its account, and spends the code', async () => {
+    expect((await callApi(app, 'POST', '/verify/sms', { phone: '13800138000' })).code).toBe(0)
+    const code = await lastSms('13800138000')
+    expect(code).toMatch(/^\d{4}$/)
+
+    const login = await callApi(app, 'POST', '/user/mobile_login', { phone: '13800138000', code })
+    expect(login.code).toBe(0)
+    const info = await callApi(app, 'GET', '/user/info', undefined, login.data.token)
+    expect(info.data).toMatchObject({ username: 'demo', id: 100001, real_verified: false })
+
+    const again = await callApi(app, 'POST', '/user/mobile_login', { phone: '13800138000', code })
+    expect(again.code).not.toBe(0)
+  })
+
+  it('registers an unknown phone as a new user with an empty default group', async () => {
+    await callApi(app, 'POST', '/verify/sms', { phone: '13712345678' })
+    const login = await callApi(app, 'POST', '/user/mobile_login', { phone: '13712345678', code: await lastSms('13712345678') })
+    expect(login.code).toBe(0)
+    const info = await callApi(app, 'GET', '/user/info', undefined, login.data.token)
+    expect(info.data.phone).toBe('13712345678')
+    const list = await callApi(app, 'GET', '/rent/rent_list', undefined, login.data.token)
+    expect(list.data).toEqual([{ group: { ID: 0, name: '默认分组' }, list: [] }])
+  })
+
+  it('refuses bad numbers, a resend within 60 s, wrong and expired codes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    expect((await callApi(app, 'POST', '/verify/sms', { phone: '12800138000' })).msg).toBe('手机号格式不正确')
+    await callApi(app, 'POST', '/verify/sms', { phone: '13800138000' })
+    const resend = await callApi(app, 'POST', '/verify/sms', { phone: '13800138000' })
+    expect(resend.code).not.toBe(0)
+    expect(resend.msg).toContain('60秒')
+
+    const code = await lastSms('13800138000')
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0')
+    expect((await callApi(app, 'POST', '/user/mobile_login', { phone: '13800138000', code: wrong })).msg).toBe('验证码错误')
+
+    vi.setSystemTime(Date.now() + 6 * 60_000)
+    expect((await callApi(app, 'POST', '/user/mobile_login', { phone: '13800138000', code })).msg).toBe('验证码已过期，请重新获取')
+    expect((await callApi(app, 'POST', '/verify/sms', { phone: '13800138000' })).code).toBe(0)
+  })
+})
+
+describe('token check', () => {
+  it('answers 401 with an envelope for a missing, unknown or logged-out token', async () => {
+    const client = await logIn(app)
+    expect((await client.call('DELETE', '/user/logout')).code).toBe(0)
+    for (const token of [undefined, 'not-a-token', client.token]) {
+      const reply = await callApi(app, 'GET', '/rent/rent_list', undefined, token)
+      expect(reply.status).toBe(401)
+      expect(reply.code).toBe(401)
+      expect(reply.msg).toMatch(/登录/)
+    }
+  })
+
+  it('forgets tokens on reset', async () => {
+    const client = await logIn(app)
+    await app.inject({ method: 'POST', url: '/__sim/reset' })
+    expect((await client.call('GET', '/user/info')).status).toBe(401)
+  })
+
+  it('reads the header whatever its case, as the control drawer sends it in lower case', async () => {
+    const { token } = await logIn(app)
+    const response = await app.inject({ method: 'GET', url: '/api/rent/rent_list', headers: { 'x-token': token } })
+    expect(response.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['GET', '/user/get_agreement?type=disclaimer'],
+    ['GET', '/verify/update?platform=Android&version=1.1.0'],
+  ] as const)('lets a logged-out user call %s %s', async (method, url) => {
+    const reply = await callApi(app, method, url)
+    expect(reply.status).toBe(200)
+    expect(reply.code).toBe(0)
+  })
+})
+
+describe('password change', () => {
+  it.each([
+    ['12345678', false], ['abcdefgh', false], ['abc1234', false], ['abcd_1234', false],
+    ['a'.repeat(20) + '1', false], ['abcd1234', true], ['A1' + 'b'.repeat(18), true],
+  ])('%s accepted: %s', async (password, accepted) => {
+    const client = await logIn(app)
+    const reply = await client.call('PUT', '/user/info', { newpassword: password })
+    expect(reply.code === 0).toBe(accepted)
+    if (!accepted) expect(reply.msg).toBe('密码必须包含字母和数字，长度8-20位')
+  })
+
+  it('makes the new password the login password and ends the other logins', async () => {
+    const other = await logIn(app)
+    const client = await logIn(app)
+    await client.call('PUT', '/user/info', { newpassword: 'newpass99' })
+    expect((await other.call('GET', '/user/info')).status).toBe(401)
+    expect((await client.call('DELETE', '/user/logout')).code).toBe(0)
+    expect((await callApi(app, 'POST', '/user/login', { username: 'demo', password: 'demo1234' })).code).not.toBe(0)
+    expect((await callApi(app, 'POST', '/user/login', { username: 'demo', password: 'newpass99' })).code).toBe(0)
+  })
+})
+
+describe('real-name verification', () => {
+  it('checks code, name and ID number, then marks the user verified', async () => {
+    const client = await logIn(app)
+    await client.call('POST', '/verify/sms', { phone: '13800138000' })
+    const code = await lastSms('13800138000')
+    const form = { phone: '13800138000', code, name: '张三', idcard: '11010519900307123X' }
+    expect((await client.call('POST', '/verify/real_verify', { ...form, name: 'Li' })).msg).toBe('请输入正确的姓名')
+    expect((await client.call('POST', '/verify/real_verify', { ...form, idcard: '110105199013071234' })).msg).toBe('请输入正确的身份证号码')
+    expect((await client.call('POST', '/verify/real_verify', { ...form, code: code === '0000' ? '1111' : '0000' })).msg).toBe('验证码错误')
+    expect((await client.call('POST', '/verify/real_verify', form)).code).toBe(0)
+    const info = await client.call('GET', '/user/info')
+    expect(info.data).toMatchObject({ real_verified: true, name: '张三' })
+    expect(info.data.idcard).toMatch(/^110\*{11}123X$/)
+  })
+})

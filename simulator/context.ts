@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify'
+import { FaultBook } from './inspect/faults.ts'
+import { RequestLog } from './inspect/request-log.ts'
+import { seedWorld } from './state/seed.ts'
+import type { SeedName } from './state/types.ts'
+import type { World } from './state/world.ts'
+
+/** What every module of the simulator shares: the current world and the inspection books. */
+export class Sim {
+  world: World
+  readonly requests = new RequestLog()
+  readonly faults = new FaultBook()
+
+  constructor(seed: SeedName = 'default') {
+    this.world = seedWorld(seed)
+  }
+
+  /** A fresh world; tokens and SMS codes go with the old one. Faults and the log are cleared too. */
+  reset(seed: SeedName = this.world.seed): void {
+    this.world = seedWorld(seed)
+    this.requests.clear()
+    this.faults.clear()
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in user of an API call; set by the token check. */
+    userId: number | null
+  }
+  interface FastifyContextConfig {
+    /** Routes a logged-out user may call: no token is asked for. */
+    public?: boolean
+  }
+}
+
+/** The caller's user id; only routes behind the token check may call this. */
+export function callerId(request: FastifyRequest): number {
+  if (request.userId === null) throw new Error(`token check did not run for ${request.url}`)
+  return request.userId
+}
+
+export function isSeedName(value: unknown): value is SeedName {
+  return value === 'default' || value === 'many'
+}

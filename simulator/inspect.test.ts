@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { LoggedRequest } from './inspect/request-log.ts'
+import { callApi, logIn, openSimulator } from './testing.ts'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await openSimulator()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+const addFault = (fault: object) => app.inject({ method: 'POST', url: '/__sim/faults', payload: fault })
+
+describe('faults', () => {
+  it('answers with an HTTP status, a business code or a raw body, as often as asked', async () => {
+    const demo = await logIn(app)
+    await addFault({ path: '/rent/rent_list', status: 500, times: 1 })
+    await addFault({ path: '/user/info', method: 'GET', code: 7, msg: '系统维护中' })
+    await addFault({ path: '/notice/*', body: '<html>bad gateway</html>' })
+
+    expect((await demo.call('GET', '/rent/rent_list')).status).toBe(500)
+    expect((await demo.call('GET', '/rent/rent_list')).status).toBe(200)
+    const info = await demo.call('GET', '/user/info')
+    expect([info.status, info.code, info.msg]).toEqual([200, 7, '系统维护中'])
+    const raw = await app.inject({ method: 'GET', url: '/api/notice/label_list', headers: { 'x-token': demo.token } })
+    expect(raw.body).toBe('<html>bad gateway</html>')
+
+    await app.inject({ method: 'DELETE', url: '/__sim/faults' })
+    expect((await demo.call('GET', '/user/info')).code).toBe(0)
+  })
+
+  it('delays a call and then answers it normally', async () => {
+    await addFault({ path: '/user/get_agreement', delay: 150 })
+    const started = Date.now()
+    const reply = await callApi(app, 'GET', '/user/get_agreement?type=privacy_policy')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140)
+    expect(reply.code).toBe(0)
+  })
+
+  it('refuses a malformed fault', async () => {
+    expect((await addFault({ path: '/x', status: 'boom' })).statusCode).toBe(400)
+  })
+})
+
+describe('request log', () => {
+  it('records every API call in order with lower-case headers and the parsed body', async () => {
+    const demo = await logIn(app)
+    await demo.call('GET', '/notice/notice_list', { label: 'all', page: '1' })
+    await callApi(app, 'GET', '/rent/rent_list')
+    const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
+    expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual(['POST /user/login', 'GET /notice/notice_list', 'GET /rent/rent_list'])
+    expect(log[0].body).toEqual({ username: 'demo', password: 'demo1234' })
+    expect(log[1].query).toEqual({ label: 'all', page: '1' })
+    expect(log[1].url).toBe('/api/notice/notice_list?label=all&page=1')
+    expect(log[1].headers['x-token']).toBe(demo.token)
+
+    await app.inject({ method: 'DELETE', url: '/__sim/requests' })
+    expect((await app.inject({ method: 'GET', url: '/__sim/requests' })).json()).toEqual([])
+  })
+})
+
+describe('reset and access', () => {
+  it('brings back the seeded state', async () => {
+    const demo = await logIn(app)
+    await demo.call('POST', '/rent/remove_group', { group_id: 11 })
+    expect((await app.inject({ method: 'POST', url: '/__sim/reset', payload: { seed: 'default' } })).statusCode).toBe(200)
+    const fresh = await logIn(app)
+    const groups = (await fresh.call('GET', '/rent/rent_list')).data as Array<{ group: { ID: number } }>
+    expect(groups.map((block) => block.group.ID)).toContain(11)
+  })
+
+  it('answers the inspection API only on loopback', async () => {
+    const response = await app.inject({ method: 'GET', url: '/__sim/requests', remoteAddress: '192.168.1.20' })
+    expect(response.statusCode).toBe(403)
+  })
+})

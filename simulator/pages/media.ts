@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import type { Sim } from '../context.ts'
+
+// Pictures the seeded content points at (product covers, carousel banners, notice covers), drawn
+// on the fly so no binary files live in the repository. Also the update package, when a test has
+// published a newer release.
+
+const PICTURES: Record<string, { w: number; h: number; hue: number; label: string }> = {
+  'product-1': { w: 600, h: 360, hue: 210, label: '标准版' },
+  'product-2': { w: 600, h: 360, hue: 280, label: '高配版' },
+  'product-3': { w: 600, h: 360, hue: 160, label: '海外版' },
+  'banner-1': { w: 750, h: 300, hue: 10, label: '春季大促' },
+  'banner-2': { w: 750, h: 300, hue: 260, label: '高配版上线' },
+  'banner-3': { w: 750, h: 300, hue: 130, label: '邀请有礼' },
+  'notice-1': { w: 320, h: 200, hue: 40, label: '卡密' },
+  'notice-2': { w: 320, h: 200, hue: 200, label: '维护' },
+  'notice-3': { w: 320, h: 200, hue: 170, label: '扩容' },
+  'notice-4': { w: 320, h: 200, hue: 330, label: '签到' },
+}
+
+export function registerMedia(app: FastifyInstance, sim: Sim, mediaPath: string, downloadPath: string): void {
+  app.get<{ Params: { name: string } }>(`${mediaPath}/:name`, { config: { public: true } }, async (request, reply) => {
+    const picture = PICTURES[request.params.name.replace(/\.svg$/, '')]
+    if (!picture) return reply.code(404).type('text/plain').send('not found')
+    const { w, h, hue, label } = picture
+    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},60%,55%)"/>` +
+        `<text x="${w / 2}" y="${h / 2}" font-size="${Math.round(h / 6)}" fill="#fff" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif">${label}</text></svg>`,
+    )
+  })
+
+  app.get<{ Params: { name: string } }>(`${downloadPath}/:name`, { config: { public: true } }, async (request, reply) => {
+    if (!sim.world.release.downloadPath.endsWith(`/${request.params.name}`)) return reply.code(404).type('text/plain').send('not found')
+    // Not a real package: just bytes to download, enough to exercise the progress bar.
+    return reply.type('application/vnd.android.package-archive').send(Buffer.alloc(256 * 1024, 0x50))
+  })
+}

@@ -1,0 +1,64 @@
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { apiPlugin } from './api.ts'
+import { Sim } from './context.ts'
+import { inspectPlugin } from './inspect/routes.ts'
+import { registerScreenRoutes } from './screens.ts'
+import type { SeedName } from './state/types.ts'
+
+export interface SimulatorOptions {
+  seed?: SeedName
+  /** The built app to serve at "/"; nothing is served there when absent. */
+  staticDir?: string
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The simulator's state, for tests that need to look behind the API. */
+    sim: Sim
+  }
+}
+
+/** The whole simulator as a Fastify app, not yet listening (tests drive it with `inject`). */
+export async function createSimulator(options: SimulatorOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false })
+  const sim = new Sim(options.seed ?? 'default')
+  app.decorate('sim', sim)
+
+  await app.register(apiPlugin, { prefix: '/api', sim })
+  await app.register(inspectPlugin, { prefix: '/__sim', sim })
+  registerScreenRoutes(app, sim)
+  // Later: signalling ("/api/device/rtc"), virtual phones and stream sockets register here.
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' })
+  }
+  return app
+}
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  seed?: SeedName
+  staticDir?: string
+}
+
+export interface RunningSimulator {
+  url: string
+  close(): Promise<void>
+}
+
+export async function startSimulator(options: StartOptions = {}): Promise<RunningSimulator> {
+  const app = await createSimulator({ seed: options.seed, staticDir: options.staticDir })
+  await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' })
+  const address = app.server.address() as AddressInfo
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return {
+    url: `http://${host}:${address.port}`,
+    close: () => app.close(),
+  }
+}

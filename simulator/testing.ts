@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import { createSimulator } from './server.ts'
+import type { SeedName } from './state/types.ts'
+
+// Helpers for the simulator's own tests: a fresh simulator per test and a typed way to call
+// the API the way the app does.
+
+export interface Reply {
+  status: number
+  code: number
+  msg: string
+  data: any // eslint-disable-line @typescript-eslint/no-explicit-any -- tests read whatever the operation returns
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface Client {
+  app: FastifyInstance
+  token: string
+  call(method: Method, url: string, payload?: object): Promise<Reply>
+}
+
+export async function openSimulator(seed: SeedName = 'default'): Promise<FastifyInstance> {
+  return createSimulator({ seed })
+}
+
+export async function callApi(app: FastifyInstance, method: Method, url: string, payload?: object, token?: string): Promise<Reply> {
+  const response = await app.inject({
+    method, url: `/api${url}`,
+    headers: token ? { 'X-Token': token } : {},
+    ...(method === 'GET' ? { query: payload as Record<string, string> | undefined } : { payload: payload ?? {} }),
+  })
+  const body = response.json<{ code: number; msg: string; data: unknown }>()
+  return { status: response.statusCode, code: body.code, msg: body.msg, data: body.data }
+}
+
+export async function logIn(app: FastifyInstance, username = 'demo', password = 'demo1234'): Promise<Client> {
+  const reply = await callApi(app, 'POST', '/user/login', { username, password })
+  if (reply.code !== 0) throw new Error(`login of ${username} failed: ${reply.msg}`)
+  const token = (reply.data as { token: string }).token
+  return { app, token, call: (method, url, payload) => callApi(app, method, url, payload, token) }
+}
+
+/** Group id → rent ids, from the rent list as the app sees it. */
+export async function groupsOf(client: Client): Promise<Map<number, number[]>> {
+  const reply = await client.call('GET', '/rent/rent_list')
+  const blocks = reply.data as Array<{ group: { ID: number }; list: Array<{ ID: number }> }>
+  return new Map(blocks.map((block) => [block.group.ID, block.list.map((device) => device.ID)]))
+}

@@ -1,0 +1,125 @@
+// Each browser test file gets its own simulator (serving the built app) and, per test, a fresh
+// phone-sized browser context with touch, against a freshly reset service.
+import { mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { startSimulator } from '../../simulator/server'
+
+const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+const FAILURES = fileURLToPath(new URL('../../test-results', import.meta.url))
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  status?: number
+  code?: number
+  msg?: string
+  delay?: number
+  times?: number
+  body?: string
+}
+
+export interface AppUnderTest {
+  readonly page: Page
+  readonly context: BrowserContext
+  readonly url: string
+  requests(): Promise<RecordedRequest[]>
+  clearRequests(): Promise<void>
+  sms(phone: string): Promise<string>
+  fault(fault: Fault): Promise<void>
+  /** Stores a login token as the app itself would, before the app is opened. */
+  withToken(token: string): Promise<void>
+  login(username?: string, password?: string): Promise<string>
+}
+
+export function useApp(): AppUnderTest {
+  let sim: { url: string; close(): Promise<void> } | undefined
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+
+  const call = async (path: string, init?: RequestInit) => {
+    const response = await fetch(sim!.url + path, init)
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`)
+    const text = await response.text()
+    return text ? (JSON.parse(text) as unknown) : null
+  }
+  const post = (path: string, body: unknown) =>
+    call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+  beforeAll(async () => {
+    sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: DIST })
+    browser = await chromium.connect(inject('browserEndpoint'))
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await sim?.close()
+  })
+
+  beforeEach(async () => {
+    await post('/__sim/reset', {})
+    context = await browser!.newContext(PHONE)
+    page = await context.newPage()
+  })
+
+  afterEach(async (test) => {
+    if (test.task.result?.state === 'fail') {
+      mkdirSync(FAILURES, { recursive: true })
+      const name = test.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80)
+      await page?.screenshot({ path: `${FAILURES}/${name}.png` }).catch(() => {})
+    }
+    await context?.close()
+  })
+
+  return {
+    get page() {
+      return page!
+    },
+    get context() {
+      return context!
+    },
+    get url() {
+      return sim!.url
+    },
+    async requests() {
+      return (await call('/__sim/requests')) as RecordedRequest[]
+    },
+    async clearRequests() {
+      await call('/__sim/requests', { method: 'DELETE' })
+    },
+    async sms(phone: string) {
+      const reply = (await call(`/__sim/sms?phone=${encodeURIComponent(phone)}`)) as { code: string }
+      return reply.code
+    },
+    async fault(fault: Fault) {
+      await post('/__sim/faults', fault)
+    },
+    async withToken(token: string) {
+      await context!.addInitScript((value) => {
+        if (!localStorage.getItem('velmo:access_token')) localStorage.setItem('velmo:access_token', JSON.stringify({ v: value }))
+      }, token)
+    },
+    async login(username = 'demo', password = 'demo1234') {
+      const reply = (await post('/api/user/login', { username, password })) as { data: { token: string } }
+      return reply.data.token
+    },
+  }
+}

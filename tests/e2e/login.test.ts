@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { useApp } from './app'
+
+const app = useApp()
+
+const tabScreenOnDeviceTab = async () => {
+  await app.page.locator('.tab-bar__item--active', { hasText: '云手机' }).waitFor()
+}
+
+const storedToken = () =>
+  app.page.evaluate(() => {
+    const raw = localStorage.getItem('velmo:access_token')
+    return raw ? (JSON.parse(raw) as { v: string }).v : null
+  })
+
+describe('login', () => {
+  it('first start without a token ends on the login page with "请先登录"', async () => {
+    await app.page.goto(app.url)
+    await app.page.getByText('请先登录').waitFor()
+    await app.page.getByText('欢迎回来').waitFor()
+    expect(await app.page.evaluate(() => location.hash)).toBe('#/components/my/login')
+  })
+
+  it('by password reaches the tab screen on the device tab, and requests carry the headers', async () => {
+    const { page } = app
+    await page.goto(app.url)
+    await page.getByPlaceholder('请输入用户名或手机号').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.tap('[data-test=agreement] [role=checkbox]')
+    await page.tap('[data-test=login]')
+    await page.getByText('登录成功').waitFor()
+    await tabScreenOnDeviceTab()
+
+    const token = await storedToken()
+    expect(token).toBeTruthy()
+    const requests = await app.requests()
+    const login = requests.find((r) => r.path.endsWith('/user/login'))!
+    expect(login.headers.platform).toBe('ostrel-app')
+    expect(login.headers['x-token']).toBeUndefined()
+    expect(login.body).toEqual({ username: 'demo', password: 'demo1234' })
+    const afterLogin = requests.slice(requests.indexOf(login) + 1)
+    expect(afterLogin.length).toBeGreaterThan(0)
+    for (const request of afterLogin) {
+      expect(request.headers.platform).toBe('ostrel-app')
+      expect(request.headers['x-token']).toBe(token)
+    }
+  })
+
+  it('by SMS code reaches the tab screen', async () => {
+    const { page } = app
+    await page.goto(app.url)
+    await page.tap('[data-test=switch-mode]')
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.tap('[data-test=send-code]')
+    await page.getByText('验证码已发送').waitFor()
+    await expect.poll(() => page.locator('[data-test=send-code]').innerText()).toMatch(/^\d+s$/)
+    const code = await app.sms('13800138000')
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await page.tap('[data-test=agreement] [role=checkbox]')
+    await page.tap('[data-test=login]')
+    await tabScreenOnDeviceTab()
+    const sent = (await app.requests()).find((r) => r.path.endsWith('/user/mobile_login'))
+    expect(sent?.body).toEqual({ phone: '13800138000', code })
+  })
+
+  it('a wrong password shows the service\'s message and keeps the form', async () => {
+    const { page } = app
+    await page.goto(app.url)
+    await page.getByPlaceholder('请输入用户名或手机号').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('wrong-password')
+    await page.tap('[data-test=agreement] [role=checkbox]')
+    await page.tap('[data-test=login]')
+    const refusal = (await app.requests()).find((r) => r.path.endsWith('/user/login'))
+    expect(refusal).toBeTruthy()
+    await page.locator('.van-toast').filter({ hasText: /密码/ }).waitFor()
+    expect(await page.getByPlaceholder('请输入用户名或手机号').inputValue()).toBe('demo')
+    expect(await page.locator('[data-test=login]').innerText()).toBe('登录')
+    expect(await storedToken()).toBeNull()
+  })
+
+  it('a reply that is not JSON gives a clear message, and the page keeps working', async () => {
+    const { page } = app
+    await app.fault({ path: '/user/login', body: '<html>502 Bad Gateway</html>', times: 1 })
+    await page.goto(app.url)
+    await page.getByPlaceholder('请输入用户名或手机号').fill('demo')
+    await page.getByPlaceholder('请输入密码').fill('demo1234')
+    await page.tap('[data-test=agreement] [role=checkbox]')
+    await page.tap('[data-test=login]')
+    await page.getByText('服务器返回数据异常，请稍后重试').waitFor()
+    await page.tap('[data-test=login]')
+    await tabScreenOnDeviceTab()
+  })
+})
