@@ -146,7 +146,7 @@ describe('page stack', () => {
     await navigateTo({ url: '/a/one' })
     await navigateTo({ url: '/a/two' })
     await settle()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { velmo: false } }))
     await settle()
     expect(urls()).toEqual(['/home/tab', '/a/one'])
     expect(window.location.hash).toBe('#/a/one')

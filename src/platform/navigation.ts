@@ -295,10 +295,29 @@ function syncHistory(): void {
   }
 }
 
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
+  // Our own entries carry a state; an entry without one is an address the user typed.
+  if (event.state === null) {
+    openTypedAddress()
+    return
+  }
   historyArmed = false
   if (pageStack.length > 1) void navigateBack()
   else syncHistory()
+}
+
+/** An address typed or pasted by the user opens that page on top, through the guards. */
+function openTypedAddress(): void {
+  // The browser has just added an entry for it: that entry is the one a back step returns from.
+  historyArmed = true
+  const url = safeDecode(globalThis.location.hash.replace(/^#/, ''))
+  if (!url || url === top()?.url) {
+    syncHistory()
+    return
+  }
+  void navigateTo({ url }).then((opened) => {
+    if (!opened) syncHistory()
+  })
 }
 
 function onVisibilityChange(): void {

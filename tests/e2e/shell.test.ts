@@ -25,6 +25,17 @@ describe('app shell', () => {
     expect(await app.page.locator('.legal-doc').innerText()).not.toContain('暂无内容')
   })
 
+  it('an address typed while the app runs opens that page on top, through the guard', async () => {
+    const { page } = app
+    await page.goto(app.url)
+    await page.getByText('欢迎回来').waitFor()
+    await page.goto(`${app.url}/#/components/my/legal-doc?type=disclaimer`)
+    await page.locator('.page-titlebar__title', { hasText: '免责声明' }).waitFor()
+    await page.goto(`${app.url}/#/components/buy/order`)
+    await expect.poll(route).toBe('#/components/my/login')
+    expect(await page.locator('section.page').count()).toBe(1)
+  })
+
   it('a 401 removes the token and lands on the login page', async () => {
     await app.withToken(await app.login())
     await app.fault({ path: '/user/info', status: 401 })
