@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
 
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
@@ -25,16 +26,8 @@ export interface RecordedRequest {
   body: unknown
 }
 
-export interface Fault {
-  path: string
-  method?: string
-  status?: number
-  code?: number
-  msg?: string
-  delay?: number
-  times?: number
-  body?: string
-}
+/** A fault for the simulator to play; `kind` defaults to an HTTP fault. */
+export type Fault = Omit<SimulatorFault, 'kind'> & Partial<Pick<SimulatorFault, 'kind'>>
 
 export interface AppUnderTest {
   readonly page: Page
@@ -49,11 +42,20 @@ export interface AppUnderTest {
   login(username?: string, password?: string): Promise<string>
 }
 
+/** Fills in the password form of the login page, ticks the agreement and taps "登录". */
+export async function submitPasswordLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入用户名或手机号').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.tap('[data-test=agreement] [role=checkbox]')
+  await page.tap('[data-test=login]')
+}
+
 export function useApp(): AppUnderTest {
   let sim: { url: string; close(): Promise<void> } | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
+  let pageErrors: string[] = []
 
   const call = async (path: string, init?: RequestInit) => {
     const response = await fetch(sim!.url + path, init)
@@ -78,6 +80,8 @@ export function useApp(): AppUnderTest {
     await post('/__sim/reset', {})
     context = await browser!.newContext(PHONE)
     page = await context.newPage()
+    pageErrors = []
+    page.on('pageerror', (error) => pageErrors.push(error.message))
   })
 
   afterEach(async (test) => {
@@ -87,6 +91,8 @@ export function useApp(): AppUnderTest {
       await page?.screenshot({ path: `${FAILURES}/${name}.png` }).catch(() => {})
     }
     await context?.close()
+    // An uncaught error in the app fails the test even when the screen looked right.
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`)
   })
 
   return {

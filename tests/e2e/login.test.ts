@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
 
@@ -24,10 +24,7 @@ describe('login', () => {
   it('by password reaches the tab screen on the device tab, and requests carry the headers', async () => {
     const { page } = app
     await page.goto(app.url)
-    await page.getByPlaceholder('请输入用户名或手机号').fill('demo')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.tap('[data-test=agreement] [role=checkbox]')
-    await page.tap('[data-test=login]')
+    await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText('登录成功').waitFor()
     await tabScreenOnDeviceTab()
 
@@ -66,10 +63,7 @@ describe('login', () => {
   it('a wrong password shows the service\'s message and keeps the form', async () => {
     const { page } = app
     await page.goto(app.url)
-    await page.getByPlaceholder('请输入用户名或手机号').fill('demo')
-    await page.getByPlaceholder('请输入密码').fill('wrong-password')
-    await page.tap('[data-test=agreement] [role=checkbox]')
-    await page.tap('[data-test=login]')
+    await submitPasswordLogin(page, 'demo', 'wrong-password')
     const refusal = (await app.requests()).find((r) => r.path.endsWith('/user/login'))
     expect(refusal).toBeTruthy()
     await page.locator('.van-toast').filter({ hasText: /密码/ }).waitFor()
@@ -78,15 +72,16 @@ describe('login', () => {
     expect(await storedToken()).toBeNull()
   })
 
-  it('a reply that is not JSON gives a clear message, and the page keeps working', async () => {
+  it.each([
+    ['not JSON', { body: '<html>502 Bad Gateway</html>' }, '服务器返回数据异常，请稍后重试'],
+    ['a success without its data', { code: 0, msg: '' }, '登录失败，请稍后重试'],
+  ])('a reply that is %s gives a clear message, and the page keeps working', async (_label, reply, message) => {
     const { page } = app
-    await app.fault({ path: '/user/login', body: '<html>502 Bad Gateway</html>', times: 1 })
+    await app.fault({ path: '/user/login', times: 1, ...reply })
     await page.goto(app.url)
-    await page.getByPlaceholder('请输入用户名或手机号').fill('demo')
-    await page.getByPlaceholder('请输入密码').fill('demo1234')
-    await page.tap('[data-test=agreement] [role=checkbox]')
-    await page.tap('[data-test=login]')
-    await page.getByText('服务器返回数据异常，请稍后重试').waitFor()
+    await submitPasswordLogin(page, 'demo', 'demo1234')
+    await page.getByText(message).waitFor()
+    expect(await storedToken()).toBeNull()
     await page.tap('[data-test=login]')
     await tabScreenOnDeviceTab()
   })
