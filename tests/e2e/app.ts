@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
 
-const DIST = fileURLToPath(new URL('../../dist', import.meta.url))
+/** The build under test; E2E_DIST points elsewhere when several builds are tested side by side. */
+const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
 const FAILURES = fileURLToPath(new URL('../../test-results', import.meta.url))
 
 export const PHONE = {

@@ -14,8 +14,8 @@ declare module 'vitest' {
 let server: BrowserServer | undefined
 
 export async function setup(project: TestProject): Promise<void> {
-  const dist = fileURLToPath(new URL('../../dist/index.html', import.meta.url))
-  if (!existsSync(dist)) throw new Error('The app is not built: run `npm run build` before the browser tests')
+  const dist = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`The app is not built in ${dist}: run \`npm run build\` before the browser tests`)
   server = await chromium.launchServer({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   project.provide('browserEndpoint', server.wsEndpoint())
 }
