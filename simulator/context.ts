@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { FaultBook } from './inspect/faults.ts'
 import { RequestLog } from './inspect/request-log.ts'
-import { seedWorld } from './state/seed.ts'
+import { PhoneScreens } from './phone/registry.ts'
+import { seedWorld, type SeedOptions } from './state/seed.ts'
 import type { SeedName } from './state/types.ts'
 import type { World } from './state/world.ts'
 
@@ -10,14 +11,19 @@ export class Sim {
   world: World
   readonly requests = new RequestLog()
   readonly faults = new FaultBook()
+  /** The virtual phones' screens, one per device record; a new world brings new phones. */
+  readonly phones = new PhoneScreens()
 
   constructor(seed: SeedName = 'default') {
     this.world = seedWorld(seed)
   }
 
-  /** A fresh world; tokens and SMS codes go with the old one. Faults and the log are cleared too. */
-  reset(seed: SeedName = this.world.seed): void {
-    this.world = seedWorld(seed)
+  /**
+   * A fresh world; tokens and SMS codes go with the old one. Faults and the log are cleared too.
+   * `deviceCount` trims or extends demo's devices (see `seedWorld`).
+   */
+  reset(seed: SeedName = this.world.seed, options: SeedOptions = {}): void {
+    this.world = seedWorld(seed, Date.now(), options)
     this.requests.clear()
     this.faults.clear()
   }

@@ -2,9 +2,16 @@ import { operationPath } from './request-log.ts'
 
 /**
  * A failure the simulator plays instead of (or before) the normal answer. "http" faults act on
- * API calls; the other kinds are read by the signalling and stream modules when they exist.
+ * API calls; "screen" faults spoil one device's entry in a screenshot answer; the other kinds are
+ * read by the signalling and stream modules when they exist.
  */
-export type FaultKind = 'http' | 'signalling' | 'ice' | 'stream'
+export type FaultKind = 'http' | 'signalling' | 'ice' | 'stream' | 'screen'
+
+/** What a spoilt screenshot entry holds: no path at all, or the service's Java error text. */
+export type ScreenFailure = 'empty' | 'java'
+
+/** The path a "screen" fault is filed under, for the fault list. */
+export const SCREEN_FAULT_PATH = '/device/get_screen'
 
 export interface Fault {
   kind: FaultKind
@@ -22,6 +29,9 @@ export interface Fault {
   times?: number
   /** Raw reply text instead of an envelope, for testing replies that are not JSON. */
   body?: string
+  /** "screen" faults: the device whose entry is spoilt, and how. */
+  rentId?: number
+  screen?: ScreenFailure
 }
 
 export class FaultBook {
@@ -41,7 +51,15 @@ export class FaultBook {
 
   /** The first fault for this call, counted as used; undefined when none applies. */
   take(kind: FaultKind, method: string, path: string): Fault | undefined {
-    const index = this.faults.findIndex((fault) => fault.kind === kind && matches(fault, method, path))
+    return this.use(this.faults.findIndex((fault) => fault.kind === kind && matches(fault, method, path)))
+  }
+
+  /** How this device's screenshot entry is to fail, counted as used; undefined when it is not to. */
+  takeScreen(rentId: number): ScreenFailure | undefined {
+    return this.use(this.faults.findIndex((fault) => fault.kind === 'screen' && fault.rentId === rentId))?.screen
+  }
+
+  private use(index: number): Fault | undefined {
     if (index < 0) return undefined
     const fault = this.faults[index]
     if (fault.times !== undefined) {
@@ -58,7 +76,8 @@ function matches(fault: Fault, method: string, path: string): boolean {
   return fault.path === path
 }
 
-const KINDS: FaultKind[] = ['http', 'signalling', 'ice', 'stream']
+const KINDS: FaultKind[] = ['http', 'signalling', 'ice', 'stream', 'screen']
+const SCREEN_FAILURES: ScreenFailure[] = ['empty', 'java']
 
 /** Reads a fault from the inspection API's JSON; returns an error text for a bad one. */
 export function parseFault(input: unknown): Fault | string {
@@ -66,6 +85,7 @@ export function parseFault(input: unknown): Fault | string {
   const raw = input as Record<string, unknown>
   const kind = raw.kind === undefined ? 'http' : raw.kind
   if (!KINDS.includes(kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`
+  if (kind === 'screen') return parseScreenFault(raw)
   if (typeof raw.path !== 'string' || raw.path === '') return 'path is required'
   const fault: Fault = { kind: kind as FaultKind, path: raw.path }
   for (const key of ['status', 'code', 'delay', 'times'] as const) {
@@ -80,6 +100,18 @@ export function parseFault(input: unknown): Fault | string {
     if (value === undefined) continue
     if (typeof value !== 'string') return `${key} must be text`
     fault[key] = value
+  }
+  return fault
+}
+
+/** `{kind: 'screen', rentId, screen: 'empty' | 'java', times?}`. */
+function parseScreenFault(raw: Record<string, unknown>): Fault | string {
+  if (typeof raw.rentId !== 'number' || !Number.isInteger(raw.rentId)) return 'rentId must be a whole number'
+  if (!SCREEN_FAILURES.includes(raw.screen as ScreenFailure)) return `screen must be one of ${SCREEN_FAILURES.join(', ')}`
+  const fault: Fault = { kind: 'screen', path: SCREEN_FAULT_PATH, rentId: raw.rentId, screen: raw.screen as ScreenFailure }
+  if (raw.times !== undefined) {
+    if (typeof raw.times !== 'number' || !Number.isInteger(raw.times) || raw.times < 0) return 'times must be a whole number'
+    fault.times = raw.times
   }
   return fault
 }

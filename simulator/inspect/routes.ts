@@ -3,6 +3,7 @@ import { isSeedName, type Sim } from '../context.ts'
 import { acceptJsonBodies } from '../http/body.ts'
 import { fieldsOf, text } from '../http/params.ts'
 import { DOWNLOAD_PATH } from '../pages/routes.ts'
+import { MAX_DEVICE_COUNT } from '../state/seed.ts'
 import { parseFault } from './faults.ts'
 
 // The inspection API for tests and for people debugging: no token, loopback callers only.
@@ -19,10 +20,17 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim })
     return undefined
   })
 
+  /**
+   * A fresh world: `{seed?: 'default' | 'many', deviceCount?: 0…1000}`. With `deviceCount`, demo
+   * has exactly that many devices, the seed's first ones (1001, 1002, …), made up past its end.
+   */
   app.post('/reset', async (request, reply) => {
-    const seed = fieldsOf(request.body).seed
+    const { seed, deviceCount } = fieldsOf(request.body)
     if (seed !== undefined && !isSeedName(seed)) return reply.code(400).send({ error: 'seed must be "default" or "many"' })
-    sim.reset(seed)
+    if (deviceCount !== undefined && !isDeviceCount(deviceCount)) {
+      return reply.code(400).send({ error: `deviceCount must be a whole number from 0 to ${MAX_DEVICE_COUNT}` })
+    }
+    sim.reset(seed, { deviceCount })
     return { ok: true, seed: sim.world.seed }
   })
 
@@ -69,4 +77,8 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim })
     }
     return { ok: true }
   })
+}
+
+function isDeviceCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_DEVICE_COUNT
 }

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { callerId, type Sim } from '../context.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
+import type { ScreenFailure } from '../inspect/faults.ts'
 import { charLength, fieldsOf, idList, integer, text } from '../http/params.ts'
 import { screenshotPath } from '../screens.ts'
 import { devicesOf, findOwnDevice, groupsOf, isExpired } from '../state/world.ts'
 import { ownDevice, rentRecord } from './device-access.ts'
+
+/** A screenshot entry as the service spoils it now and then: no path, or its Java error text. */
+function spoiltScreen(failure: ScreenFailure | undefined): string | undefined {
+  if (failure === 'empty') return ''
+  if (failure === 'java') return 'java.lang.IllegalStateException: device offline'
+  return undefined
+}
 
 export function registerDeviceRoutes(app: FastifyInstance, sim: Sim): void {
   // Every group of the caller, empty ones included, default group first, devices by rent id.
@@ -30,7 +38,8 @@ export function registerDeviceRoutes(app: FastifyInstance, sim: Sim): void {
       // No picture rather than a refusal for a device that is gone (the home grid may still show
       // one just transferred away) or expired (the phone is switched off).
       const device = findOwnDevice(sim.world, userId, rentId)
-      screens[String(rentId)] = device && !isExpired(device) ? screenshotPath(device.ID) : ''
+      const path = device && !isExpired(device) ? screenshotPath(device.ID) : ''
+      screens[String(rentId)] = spoiltScreen(sim.faults.takeScreen(rentId)) ?? path
     }
     return ok(screens)
   })

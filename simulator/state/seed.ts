@@ -54,25 +54,44 @@ function seedUsers(): User[] {
   ]
 }
 
-function seedDevices(seed: SeedName, now: number): { groups: Group[]; devices: Device[] } {
+/** The most devices demo can have: their ids 1001–2000 stay clear of friend's 2001 and of new rentals from 3001. */
+export const MAX_DEVICE_COUNT = 1000
+
+export interface SeedOptions {
+  /**
+   * Exactly this many devices for demo: the seed's first ones, extended past the seed's end the
+   * way `many` builds its devices, spread over the seed's non-empty groups. Absent: the seed's own.
+   */
+  deviceCount?: number
+}
+
+/** Devices after the hand-written ten, all alike: a mix of expiries, remarks, products and groups. */
+function generatedDevice(id: number, groupIds: number[], now: number): Device {
+  const n = id - 1011
+  const expiresIn = n % 37 === 0 ? null : n % 23 === 0 ? -DAY_MS : ((n % 90) + 1) * 7 * HOUR_MS
+  return device(DEMO_USER_ID, [id, groupIds[n % groupIds.length], n % 4 === 0 ? '' : `云机${id}`, expiresIn, (n % 3) + 1, n % 5 === 0, [1, 2, 3]], now)
+}
+
+function demoDevices(seed: SeedName, now: number, deviceCount: number | undefined): Device[] {
+  const groupIds = seed === 'many' ? [0, 11, 12, 14, 15, 16] : [0, 11, 12]
+  const seedCount = seed === 'many' ? 500 : DEMO_DEVICES.length
+  const count = Math.min(MAX_DEVICE_COUNT, deviceCount ?? seedCount)
+  const devices = DEMO_DEVICES.slice(0, count).map((draft) => device(DEMO_USER_ID, draft, now))
+  for (let id = 1011; devices.length < count; id++) devices.push(generatedDevice(id, groupIds, now))
+  const proxied = devices.find((candidate) => candidate.ID === 1003)
+  if (proxied) proxied.socks5 = { ip: '10.8.0.2', port: 1080, username: 'proxy', password: 'proxy-pass', domain_mode: 1 }
+  return devices
+}
+
+function seedDevices(seed: SeedName, now: number, deviceCount: number | undefined): { groups: Group[]; devices: Device[] } {
   const groups: Group[] = [
     { ID: 0, userId: DEMO_USER_ID, name: '默认分组' },
     ...DEMO_GROUPS.map(([ID, name]) => ({ ID, userId: DEMO_USER_ID, name })),
     { ID: 0, userId: FRIEND_USER_ID, name: '默认分组' },
   ]
-  const devices = DEMO_DEVICES.map((draft) => device(DEMO_USER_ID, draft, now))
-  devices[2].socks5 = { ip: '10.8.0.2', port: 1080, username: 'proxy', password: 'proxy-pass', domain_mode: 1 }
+  if (seed === 'many') groups.splice(4, 0, ...MANY_EXTRA_GROUPS.map(([ID, name]) => ({ ID, userId: DEMO_USER_ID, name })))
+  const devices = demoDevices(seed, now, deviceCount)
   devices.push(device(FRIEND_USER_ID, [2001, 0, '朋友的机器', 30 * DAY_MS, 1, false, [1, 2]], now))
-
-  if (seed === 'many') {
-    groups.splice(4, 0, ...MANY_EXTRA_GROUPS.map(([ID, name]) => ({ ID, userId: DEMO_USER_ID, name })))
-    const spread = [0, 11, 12, 14, 15, 16]
-    for (let id = 1011; id <= 1500; id++) {
-      const n = id - 1011
-      const expiresIn = n % 37 === 0 ? null : n % 23 === 0 ? -DAY_MS : ((n % 90) + 1) * 7 * HOUR_MS
-      devices.push(device(DEMO_USER_ID, [id, spread[n % spread.length], n % 4 === 0 ? '' : `云机${id}`, expiresIn, (n % 3) + 1, n % 5 === 0, [1, 2, 3]], now))
-    }
-  }
   return { groups, devices }
 }
 
@@ -140,8 +159,8 @@ function seedTransferLogs(now: number): TransferLog[] {
   ]
 }
 
-export function seedWorld(seed: SeedName = 'default', now = Date.now()): World {
-  const { groups, devices } = seedDevices(seed, now)
+export function seedWorld(seed: SeedName = 'default', now = Date.now(), options: SeedOptions = {}): World {
+  const { groups, devices } = seedDevices(seed, now, options.deviceCount)
   return {
     seed,
     seededAt: now,

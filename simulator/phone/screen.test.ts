@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { findCjkFont } from './fonts.ts'
+import { PhoneScreen, type RgbaFrame } from './screen.ts'
+import { TRAIL_MS } from './trail.ts'
+
+const NOW = Date.UTC(2025, 2, 1, 8, 0, 0)
+const phone = (remark = '主力机') => new PhoneScreen({ ID: 1001, remark, name: 'VM-HZ-1001' })
+
+function pixel(frame: RgbaFrame, x: number, y: number): number[] {
+  const at = (y * frame.width + x) * 4
+  return [...frame.data.subarray(at, at + 4)]
+}
+
+/** Whole pictures compared as bytes: `toEqual` walks 3.7 million elements one by one. */
+function samePicture(a: RgbaFrame, b: RgbaFrame): boolean {
+  return Buffer.from(a.data.buffer, a.data.byteOffset, a.data.byteLength).equals(b.data)
+}
+
+describe('PhoneScreen', () => {
+  it('is a 720×1280 portrait phone that turns landscape and back', () => {
+    const screen = phone()
+    expect([screen.width, screen.height, screen.render(NOW).data.length]).toEqual([720, 1280, 720 * 1280 * 4])
+    expect(screen.rotate()).toBe('landscape')
+    const landscape = screen.render(NOW)
+    expect([landscape.width, landscape.height, landscape.data.length]).toEqual([1280, 720, 1280 * 720 * 4])
+    expect(screen.rotate()).toBe('portrait')
+    expect([screen.width, screen.height]).toEqual([720, 1280])
+  })
+
+  it('draws a touch where it landed and lets it fade away', () => {
+    const screen = phone()
+    const plain = screen.render(NOW)
+    screen.touch(360, 1000, NOW)
+    expect(pixel(screen.render(NOW), 360, 1000)).not.toEqual(pixel(plain, 360, 1000))
+    expect(pixel(screen.render(NOW), 100, 100)).toEqual(pixel(plain, 100, 100))
+    expect(pixel(screen.render(NOW + TRAIL_MS + 1), 360, 1000)).toEqual(pixel(plain, 360, 1000))
+  })
+
+  it('pins touches off the screen to its edge and ignores ones that are not numbers', () => {
+    const screen = phone()
+    const plain = screen.render(NOW)
+    screen.touch(Number.NaN, 5, NOW)
+    expect(samePicture(screen.render(NOW), plain)).toBe(true)
+    screen.touch(5000, -20, NOW)
+    expect(pixel(screen.render(NOW), 719, 0)).not.toEqual(pixel(plain, 719, 0))
+  })
+
+  it('shows the last key, by code or by name', () => {
+    const screen = phone()
+    const plain = screen.render(NOW)
+    screen.key(4)
+    expect(screen.lastKeyLabel).toBe('BACK (4)')
+    expect(samePicture(screen.render(NOW), plain)).toBe(false)
+    screen.key('keycode_home')
+    expect(screen.lastKeyLabel).toBe('HOME')
+  })
+
+  it('takes its title from the remark, or the device name without one', () => {
+    expect(phone().title).toBe('主力机')
+    expect(phone('  ').title).toBe('VM-HZ-1001')
+  })
+
+  it('renders well within a frame of 30 frames a second', () => {
+    const screen = phone('十个字符的备注名称呀')
+    for (let index = 0; index < 10; index++) screen.touch(100 + index * 50, 600, NOW)
+    screen.render(NOW)
+    const started = performance.now()
+    for (let frame = 0; frame < 20; frame++) screen.render(NOW + frame * 33)
+    expect((performance.now() - started) / 20).toBeLessThan(33)
+  })
+})
+
+describe('findCjkFont', () => {
+  it('finds a CJK font in a nested folder, and nothing where there is none', () => {
+    const root = mkdtempSync(join(tmpdir(), 'fonts-'))
+    mkdirSync(join(root, 'truetype', 'wqy'), { recursive: true })
+    writeFileSync(join(root, 'DejaVuSans.ttf'), '')
+    expect(findCjkFont([root])).toBeNull()
+    writeFileSync(join(root, 'truetype', 'wqy', 'wqy-microhei.ttc'), '')
+    expect(findCjkFont([join(root, 'missing'), root])).toBe(join(root, 'truetype', 'wqy', 'wqy-microhei.ttc'))
+  })
+})
