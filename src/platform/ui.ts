@@ -19,14 +19,15 @@ export interface ToastOptions {
 }
 
 export function showToast(options: ToastOptions | string): void {
-  // Every toast is a line of text; `icon` is accepted for callers that name the intent.
-  const { title, position = 'middle', duration = 2000 } =
+  // Toasts are text; a success or failure mark is drawn by our own style, not Vant's icon font.
+  const { title, icon = 'none', position = 'middle', duration = 2000 } =
     typeof options === 'string' ? { title: options } : options
   if (!title) return
   vantToast({
     message: title,
     type: 'text',
     wordBreak: 'break-word',
+    className: icon === 'none' ? '' : `app-toast--${icon}`,
     position,
     duration,
     forbidClick: false,

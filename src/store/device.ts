@@ -2,9 +2,12 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { RentRecord } from '@/api/types'
 
-/** One picked device together with the group it was picked from. */
+/**
+ * One picked device together with the group it was picked from: the picker writes the group's
+ * ID as text, the device page the record's numeric `group_id`. No reader depends on it.
+ */
 export interface SelectedDevice {
-  groupId: number
+  groupId: number | string
   device: RentRecord
 }
 

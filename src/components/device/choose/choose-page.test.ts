@@ -1,0 +1,110 @@
+// The picker page with the platform replaced: what it does with the store on load, on a failed
+// request and on confirm.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { RentRecord } from '@/api/types'
+import { useDeviceStore } from '@/store/device'
+
+const platform = vi.hoisted(() => ({
+  load: [] as Array<(query: Record<string, string>) => void>,
+  navigateBack: vi.fn(() => Promise.resolve(true)),
+  showToast: vi.fn(),
+  GetRentList: vi.fn(),
+}))
+
+vi.mock('@/platform/navigation', () => ({
+  onLoad: (handler: (query: Record<string, string>) => void) => platform.load.push(handler),
+  navigateBack: platform.navigateBack,
+}))
+vi.mock('@/platform/ui', () => ({ showToast: platform.showToast }))
+vi.mock('@/api/device', () => ({ GetRentList: platform.GetRentList }))
+
+const { default: ChoosePage } = await import('../choose.vue')
+
+const RENT_LIST = [
+  { group: { ID: 0, name: '默认分组' }, list: [{ ID: 1001, remark: '主力机', product_name: '杭州' }, { ID: 1002, remark: null }] },
+  { group: { ID: 13, name: '测试组' }, list: [] },
+  { group: { ID: 11, name: '工作机' }, list: [{ ID: 1004, remark: '工作1号' }] },
+]
+
+async function open(query: Record<string, string> = {}) {
+  const wrapper = mount(ChoosePage)
+  for (const handler of platform.load) handler(query)
+  await flushPromises()
+  return wrapper
+}
+
+const toasts = () => platform.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const held = { groupId: 5, device: { ID: 9 } as RentRecord }
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  platform.load.length = 0
+  platform.navigateBack.mockClear()
+  platform.showToast.mockClear()
+  platform.GetRentList.mockReset().mockResolvedValue({ code: 0, msg: '', data: RENT_LIST })
+})
+
+describe('device picker page', () => {
+  it.each([
+    [{}, []],
+    [{ from: 'activate' }, []],
+    [{ from: 'push' }, [held]],
+  ])('opened with %j leaves the held selection as %j, and shows nothing ticked', async (query, expected) => {
+    const store = useDeviceStore()
+    store.setSelectedDevices([held])
+    const wrapper = await open(query)
+    expect(store.selectedDevices).toEqual(expected)
+    expect(wrapper.text()).toContain('已选 0 项')
+  })
+
+  it('opens the first group with devices and lists a device without remark by its id', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('[data-test="device-1001"]').text()).toContain('杭州')
+    expect(wrapper.find('[data-test="device-1002"]').text()).toContain('设备 1002')
+    expect(wrapper.find('[data-test="device-1004"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="group-check-13"]').exists()).toBe(false)
+    await wrapper.find('[data-test="group-13"]').trigger('click')
+    expect(wrapper.text()).toContain('暂无设备')
+  })
+
+  it('a failed request says "加载失败" and leaves an empty page, not a spinner', async () => {
+    platform.GetRentList.mockRejectedValue(new Error('offline'))
+    const wrapper = await open()
+    expect(toasts()).toEqual(['加载失败'])
+    expect(wrapper.find('[data-test="select-all"]').exists()).toBe(true)
+    expect(wrapper.findAll('[data-test^="group-"]')).toHaveLength(0)
+  })
+
+  it('confirm with nothing ticked only explains; with ticks it stores them in list order and goes back once', async () => {
+    const store = useDeviceStore()
+    const wrapper = await open()
+    const confirm = wrapper.find('[data-test="confirm-choice"]')
+    await confirm.trigger('click')
+    expect(toasts()).toEqual(['请选择设备'])
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+
+    await wrapper.find('[data-test="group-check-11"]').trigger('click')
+    await wrapper.find('[data-test="device-1002"]').trigger('click')
+    expect(confirm.text()).toBe('确认选择 (2)')
+    await confirm.trigger('click')
+    await confirm.trigger('click')
+    expect(store.selectedDevices.map((entry) => [entry.groupId, entry.device.ID])).toEqual([
+      ['0', 1002],
+      ['11', 1004],
+    ])
+    expect(toasts()).toEqual(['请选择设备', '已选中 2 台设备'])
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  it('the group tick does not open or close its group', async () => {
+    const wrapper = await open()
+    await wrapper.find('[data-test="group-check-0"]').trigger('click')
+    expect(wrapper.find('[data-test="device-1001"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('true')
+    await wrapper.find('[data-test="device-1001"]').trigger('click')
+    expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('mixed')
+  })
+})

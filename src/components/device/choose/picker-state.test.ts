@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import type { RentRecord } from '@/api/types'
+import {
+  everythingTicked,
+  groupTickState,
+  initialExpanded,
+  pickedDevices,
+  toggleDevice,
+  toggleEverything,
+  toggleExpanded,
+  toggleGroup,
+} from './picker-state'
+import type { DeviceGroup } from './rent-groups'
+
+const device = (ID: number) => ({ ID, remark: `机${ID}` }) as RentRecord
+const group = (ID: number, ...ids: number[]): DeviceGroup => ({ ID, name: `组${ID}`, devices: ids.map(device) })
+
+const empty = group(13)
+const work = group(11, 1004, 1005, 1006)
+const main = group(0, 1001, 1002)
+const groups = [empty, main, work]
+
+describe('group tick state', () => {
+  it.each([
+    ['nothing ticked', [], 'none'],
+    ['some ticked', [1005], 'some'],
+    ['all ticked', [1004, 1005, 1006], 'all'],
+    ['ticks elsewhere only', [1001], 'none'],
+  ] as const)('%s → %s', (_label, ids, state) => {
+    expect(groupTickState(work, new Set(ids))).toBe(state)
+  })
+
+  it('an empty group is never ticked', () => {
+    expect(groupTickState(empty, new Set([1001]))).toBe('none')
+  })
+})
+
+describe('toggles', () => {
+  it('a device toggles on and off without touching the set it was given', () => {
+    const start = new Set([1001])
+    const on = toggleDevice(start, 1004)
+    expect([...on]).toEqual([1001, 1004])
+    expect([...toggleDevice(on, 1001)]).toEqual([1004])
+    expect([...start]).toEqual([1001])
+  })
+
+  it('a group tick ticks a partly ticked group whole, and unticks a whole one, leaving other groups alone', () => {
+    const partly = toggleGroup(new Set([1005, 1001]), work)
+    expect([...partly].sort()).toEqual([1001, 1004, 1005, 1006])
+    expect([...toggleGroup(partly, work)]).toEqual([1001])
+  })
+
+  it('untick one device of a whole group and the group shows the dash', () => {
+    const whole = toggleGroup(new Set(), work)
+    expect(groupTickState(work, toggleDevice(whole, 1006))).toBe('some')
+  })
+
+  it('select all ticks every device, and unticks them all once everything is ticked', () => {
+    const all = toggleEverything(groups, new Set([1004]))
+    expect(everythingTicked(groups, all)).toBe(true)
+    expect(all.size).toBe(5)
+    expect(toggleEverything(groups, all).size).toBe(0)
+  })
+
+  it('without any device, select all stays unticked and ticks nothing', () => {
+    expect(everythingTicked([empty], new Set())).toBe(false)
+    expect(toggleEverything([empty], new Set()).size).toBe(0)
+    expect(everythingTicked([], new Set())).toBe(false)
+  })
+
+  it('expansion toggles per group', () => {
+    const open = toggleExpanded(new Set([0]), 11)
+    expect([...open]).toEqual([0, 11])
+    expect([...toggleExpanded(open, 0)]).toEqual([11])
+  })
+})
+
+describe('initial expansion', () => {
+  it('opens only the first group that has devices', () => {
+    expect([...initialExpanded(groups)]).toEqual([0])
+    expect([...initialExpanded([empty])]).toEqual([])
+  })
+})
+
+describe('picked devices', () => {
+  it('come group by group in list order, whatever order they were ticked in, with the group id as text', () => {
+    let ticked: ReadonlySet<number> = new Set()
+    for (const id of [1006, 1002, 1004, 1001]) ticked = toggleDevice(ticked, id)
+    expect(pickedDevices(groups, ticked).map(({ groupId, device }) => [groupId, device.ID])).toEqual([
+      ['0', 1001],
+      ['0', 1002],
+      ['11', 1004],
+      ['11', 1006],
+    ])
+  })
+
+  it('hand on the very records of the list', () => {
+    const [entry] = pickedDevices(groups, new Set([1005]))
+    expect(entry?.device).toBe(work.devices[1])
+  })
+})

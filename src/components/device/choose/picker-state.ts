@@ -1,0 +1,77 @@
+// What the device picker ticks and expands. Every function takes the current sets and returns
+// new ones, so the page only swaps values and a test can follow each step.
+import type { RentRecord } from '@/api/types'
+import { deviceId, type DeviceGroup } from './rent-groups'
+
+export type TickState = 'all' | 'some' | 'none'
+
+/** One chosen device with the group it was listed under (the group id as text). */
+export interface PickedDevice {
+  groupId: string
+  device: RentRecord
+}
+
+function idsOf(group: DeviceGroup): number[] {
+  return group.devices.map(deviceId)
+}
+
+function allIds(groups: DeviceGroup[]): number[] {
+  return groups.flatMap(idsOf)
+}
+
+export function groupTickState(group: DeviceGroup, ticked: ReadonlySet<number>): TickState {
+  const ids = idsOf(group)
+  const count = ids.filter((id) => ticked.has(id)).length
+  if (count === 0) return 'none'
+  return count === ids.length ? 'all' : 'some'
+}
+
+/** True only when there is at least one device and every one is ticked. */
+export function everythingTicked(groups: DeviceGroup[], ticked: ReadonlySet<number>): boolean {
+  const ids = allIds(groups)
+  return ids.length > 0 && ids.every((id) => ticked.has(id))
+}
+
+export function toggleDevice(ticked: ReadonlySet<number>, id: number): Set<number> {
+  const next = new Set(ticked)
+  if (next.has(id)) next.delete(id)
+  else next.add(id)
+  return next
+}
+
+/** A fully ticked group is unticked; a partly ticked or unticked one is ticked whole. */
+export function toggleGroup(ticked: ReadonlySet<number>, group: DeviceGroup): Set<number> {
+  const next = new Set(ticked)
+  const untick = groupTickState(group, ticked) === 'all'
+  for (const id of idsOf(group)) {
+    if (untick) next.delete(id)
+    else next.add(id)
+  }
+  return next
+}
+
+export function toggleEverything(groups: DeviceGroup[], ticked: ReadonlySet<number>): Set<number> {
+  return everythingTicked(groups, ticked) ? new Set() : new Set(allIds(groups))
+}
+
+/** At the start only the first group that has devices is open. */
+export function initialExpanded(groups: DeviceGroup[]): Set<number> {
+  const first = groups.find((group) => group.devices.length > 0)
+  return first ? new Set([first.ID]) : new Set()
+}
+
+export function toggleExpanded(expanded: ReadonlySet<number>, groupId: number): Set<number> {
+  return toggleDevice(expanded, groupId)
+}
+
+/**
+ * The ticked devices in list order — group by group, then in each group's own order — whatever
+ * order they were tapped in, so every caller gets a stable, predictable selection.
+ */
+export function pickedDevices(groups: DeviceGroup[], ticked: ReadonlySet<number>): PickedDevice[] {
+  return groups.flatMap((group) =>
+    group.devices
+      .filter((device) => ticked.has(deviceId(device)))
+      .map((device) => ({ groupId: String(group.ID), device })),
+  )
+}
