@@ -6,18 +6,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
+import { PHONE } from './phone'
 
 /** The build under test; E2E_DIST points elsewhere when several builds are tested side by side. */
 const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../../dist', import.meta.url))
 const FAILURES = fileURLToPath(new URL('../../test-results', import.meta.url))
 
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-}
 
 export interface RecordedRequest {
   method: string

@@ -5,18 +5,26 @@ import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url))
-let manifest = {}
+interface ManifestChunk {
+  file: string
+  css?: string[]
+  imports?: string[]
+  isDynamicEntry?: boolean
+}
+
+let manifest: Record<string, ManifestChunk> = {}
 
 const ENTRY = 'index.html'
 // Without a token the app opens its entry page (the tab screen), which hands over to the login page.
 const FIRST_SCREEN = ['src/pages/tabbar/tabbar.vue', 'src/components/my/login.vue']
-const PAGE_SOURCES = readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8')
-  .match(/import\('@\/([^']+)'\)/g)
-  .map((text) => `src/${/import\('@\/([^']+)'\)/.exec(text)[1]}`)
+const PAGE_IMPORT = /import\('@\/([^']+)'\)/g
+const PAGE_SOURCES = [...readFileSync(fileURLToPath(new URL('../src/pages.ts', import.meta.url)), 'utf8').matchAll(PAGE_IMPORT)].map(
+  (match) => `src/${match[1]}`,
+)
 
-function closure(keys) {
-  const seen = new Set()
-  const visit = (key) => {
+function closure(keys: string[]): Set<string> {
+  const seen = new Set<string>()
+  const visit = (key: string) => {
     if (seen.has(key)) return
     seen.add(key)
     for (const next of manifest[key]?.imports ?? []) visit(next)
@@ -25,8 +33,8 @@ function closure(keys) {
   return seen
 }
 
-function files(keys) {
-  const out = new Set()
+function files(keys: Iterable<string>): string[] {
+  const out = new Set<string>()
   for (const key of keys) {
     const chunk = manifest[key]
     if (!chunk) continue
@@ -36,7 +44,7 @@ function files(keys) {
   return [...out]
 }
 
-const gzipped = (file) => gzipSync(readFileSync(DIST + file), { level: 9 }).length
+const gzipped = (file: string) => gzipSync(readFileSync(DIST + file), { level: 9 }).length
 
 export function measureBundle() {
   manifest = JSON.parse(readFileSync(`${DIST}.vite/manifest.json`, 'utf8'))
@@ -49,7 +57,7 @@ export function measureBundle() {
     return {
       source,
       file: chunk?.file ?? null,
-      lazy: Boolean(chunk?.isDynamicEntry) && !entryFiles.has(chunk.file),
+      lazy: Boolean(chunk?.isDynamicEntry) && !entryFiles.has(chunk?.file ?? ''),
       gzipBytes: chunk ? gzipped(chunk.file) : 0,
     }
   })

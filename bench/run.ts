@@ -1,0 +1,36 @@
+// Benchmarks: `npm run bench`. Results go to bench/results/ as JSON, one file per benchmark.
+// Speed is reported as ratios measured in one run on this machine, never checked by a test.
+import { execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { measureBundle } from './bundle.ts'
+import { measureHome } from './home.ts'
+
+const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
+mkdirSync(RESULTS, { recursive: true })
+
+function save(name: string, result: object): void {
+  writeFileSync(`${RESULTS}${name}.json`, `${JSON.stringify({ measuredAt: new Date().toISOString(), ...result }, null, 2)}\n`)
+}
+
+execSync('npx vite build', { stdio: 'ignore' })
+
+const bundle = measureBundle()
+save('bundle', bundle)
+console.log(`login screen: ${bundle.loginScreen.gzipKB} KB gzipped JS + CSS (budget ${bundle.loginScreen.budgetKB} KB)`)
+console.log(`pages: ${bundle.pages.count}; all lazily loaded: ${bundle.pages.allLazy}; each in its own chunk: ${bundle.pages.eachInOwnChunk}`)
+
+const home = await measureHome()
+save('home', home)
+console.log(
+  `home: tab shown → first screenshot drawn, median ${home.firstScreenshot.default.medianMs} ms with ${home.firstScreenshot.default.devices} devices, ` +
+    `${home.firstScreenshot.many.medianMs} ms with ${home.firstScreenshot.many.devices}: ratio ${home.firstScreenshot.ratio} (target ≤ 1.5)`,
+)
+console.log(
+  `home: screenshot requests per pass ${home.requestsPerPass.observed.join(', ')} for ${home.requestsPerPass.visibleCards} visible cards ` +
+    `(expected ${home.requestsPerPass.expected} each)`,
+)
+console.log(
+  `home: scrolling ${home.scrolling.cards} cards, frame interval median ${home.scrolling.frameMedianMs} ms, p95 ${home.scrolling.frameP95Ms} ms, ` +
+    `longest task ${home.scrolling.longestTaskMs} ms (${home.scrolling.longTasksOver50ms} over 50 ms)`,
+)
