@@ -141,7 +141,7 @@ describe('device page', () => {
 
   // The command list is loaded by the home pane, which the tab screen does not show yet: enable this
   // once it does.
-  it.skip('restarts the device and runs a chosen command once the home screen has loaded the commands', async () => {
+  it('restarts the device and runs a chosen command once the home screen has loaded the commands', async () => {
     const { page } = app
     await seedDevice(1003)
     // The command list comes with the home pane; open the page from there as a user would.

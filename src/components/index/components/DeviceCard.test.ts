@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { RentRecord } from '@/api/types'
+import DeviceCard from './DeviceCard.vue'
+
+const device = { ID: 1001, remark: '主力机', group_id: 0, expired_time: '1970-01-01 08:00:00' } as RentRecord
+
+const mounted: VueWrapper[] = []
+let wrapper: VueWrapper
+function mountCard(props: Record<string, unknown> = {}) {
+  wrapper = mount(DeviceCard, { props: { device, ...props } })
+  mounted.push(wrapper)
+  return wrapper
+}
+const pictures = () => wrapper.findAll('img')
+const dots = () => wrapper.find('[data-test=waiting]')
+
+function touch(type: string, x: number, timeStamp: number) {
+  const event = new Event(type, { bubbles: true }) as Event & { changedTouches: unknown[] }
+  Object.defineProperty(event, 'changedTouches', { value: [{ identifier: 1, clientX: x, clientY: 50 }] })
+  Object.defineProperty(event, 'timeStamp', { value: timeStamp })
+  return event
+}
+
+describe('DeviceCard', () => {
+  afterEach(() => {
+    mounted.splice(0).forEach((card) => card.unmount())
+    vi.useRealTimers()
+  })
+
+  it('without a screenshot shows the waiting dots, with one its picture, named by the rent ID', () => {
+    mountCard()
+    expect(wrapper.attributes('id')).toBe('item-1001')
+    expect(dots().findAll('span')).toHaveLength(3)
+    expect(pictures()).toHaveLength(0)
+
+    mountCard({ deviceScreen: { 1001: '/screen/1001.png?t=5' } })
+    expect(pictures().map((img) => img.attributes('src'))).toEqual(['/screen/1001.png?t=5'])
+    // A plain Map works too.
+    mountCard({ deviceScreen: new Map([[1001, '/screen/1001.png?t=6']]) })
+    expect(pictures()[0]!.attributes('src')).toBe('/screen/1001.png?t=6')
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a remark', '主力机', '主力机'],
+    ['a null remark', null, ''],
+    ['no remark at all', undefined, ''],
+  ])('with %s shows "%s" and the remaining time', (_name, remark, shown) => {
+    mountCard({ device: { ...device, remark } })
+    expect(wrapper.find('[data-test=remark]').text()).toBe(shown)
+    expect(wrapper.find('[data-test=remaining]').text()).toBe('剩余 长期有效')
+    expect(wrapper.text()).not.toMatch(/null|undefined/)
+  })
+
+  it('keeps the picture on show until the next one has loaded, and fades in only the first', async () => {
+    mountCard({ deviceScreen: { 1001: '/a.png' } })
+    await pictures()[0]!.trigger('load')
+    expect(dots().exists()).toBe(false)
+    expect(pictures()[0]!.classes()).toContain('device-card__shot--fade')
+
+    await wrapper.setProps({ deviceScreen: { 1001: '/b.png' } })
+    expect(pictures().map((img) => img.attributes('src'))).toEqual(['/a.png', '/b.png'])
+    expect(pictures()[1]!.classes()).toContain('device-card__shot--pending')
+
+    await pictures()[1]!.trigger('load')
+    expect(pictures()).toHaveLength(1)
+    expect(pictures()[0]!.attributes('src')).toBe('/b.png')
+    expect(pictures()[0]!.classes()).not.toContain('device-card__shot--fade')
+
+    // A picture that fails keeps the one on show.
+    await wrapper.setProps({ deviceScreen: { 1001: '/c.png' } })
+    await pictures()[1]!.trigger('error')
+    expect(pictures().map((img) => img.attributes('src'))).toEqual(['/b.png'])
+
+    // The entry goes: back to the dots.
+    await wrapper.setProps({ deviceScreen: {} })
+    expect(pictures()).toHaveLength(0)
+    expect(dots().exists()).toBe(true)
+  })
+
+  it('a short touch sends "control", a held one "options", the gear "options" without "control"', async () => {
+    vi.useFakeTimers()
+    mountCard()
+    const card = wrapper.element
+    card.dispatchEvent(touch('touchstart', 10, 0))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.classes()).toContain('device-card--pressed')
+    card.dispatchEvent(touch('touchend', 14, 120))
+    expect(wrapper.emitted('control')).toEqual([[device]])
+
+    card.dispatchEvent(touch('touchstart', 10, 1000))
+    vi.advanceTimersByTime(500)
+    card.dispatchEvent(touch('touchend', 10, 1600))
+    expect(wrapper.emitted('options')).toEqual([[device]])
+
+    const gear = wrapper.find('[data-test=gear]')
+    gear.element.dispatchEvent(touch('touchstart', 10, 2000))
+    gear.element.dispatchEvent(touch('touchend', 10, 2050))
+    await gear.trigger('click')
+    vi.advanceTimersByTime(1000)
+    expect(wrapper.emitted('options')).toHaveLength(2)
+    expect(wrapper.emitted('control')).toHaveLength(1)
+  })
+})
