@@ -41,6 +41,8 @@ async function loggedInPage(browser: Browser, sim: Simulator, seed: 'default' | 
   await post(sim, '/__sim/reset', { seed })
   const login = (await post(sim, '/api/user/login', { username: 'demo', password: 'demo1234' })) as { data: { token: string } }
   const context = await browser.newContext(PHONE)
+  // tsx names the functions it compiles with a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
   await context.addInitScript((token) => {
     localStorage.setItem('velmo:access_token', JSON.stringify({ v: token }))
     const bench: BenchWindow['__bench'] = {}
@@ -170,7 +172,7 @@ export async function measureHome() {
         rounds: ROUNDS,
         default: { devices: devices.default, medianMs: round(defaultMedian), runsMs: times.default.map(round) },
         many: { devices: devices.many, medianMs: round(manyMedian), runsMs: times.many.map(round) },
-        ratio: round((manyMedian / defaultMedian) * 100) / 100,
+        ratio: Math.round((manyMedian / defaultMedian) * 100) / 100,
         target: 1.5,
       },
       requestsPerPass: await requestsPerPass(browser, sim),
