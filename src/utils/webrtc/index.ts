@@ -1,0 +1,5 @@
+export * from './key-code'
+export * from './messages'
+export * from './get-point'
+export * from './touch-tracker'
+export * from './hold-keys'
