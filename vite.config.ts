@@ -16,6 +16,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         app: fileURLToPath(new URL('./index.html', import.meta.url)),
+        control: fileURLToPath(new URL('./hybrid/html/index.html', import.meta.url)),
       },
     },
   },

@@ -25,3 +25,67 @@ export function postMessageToApp(arg: unknown): void {
   const target = window.parent !== window ? window.parent : null
   target?.postMessage({ name: 'postMessage', arg }, window.location.origin)
 }
+
+export interface HostedPageOptions {
+  /** Address of the page, e.g. the packaged control page. */
+  url: string
+  /** Identifier of the hosted page, for debugging and tests. */
+  id: string
+  /** Distance from the top of the app, in logical pixels. */
+  top: number
+  /** Height in logical pixels; the width is the app's. */
+  height: number
+}
+
+export interface HostedPage {
+  /** Calls back once the hosted page has loaded (its scripts have run). */
+  onLoad(handler: () => void): void
+  /** Calls a page-global function of the hosted page with one text argument. */
+  call(functionName: string, argument: string): boolean
+  close(): void
+}
+
+/**
+ * Shows a page of the app's own over the current page, inside `container` (which closes it
+ * when the page closes). In a browser it is a transparent frame; the call into it is a direct
+ * function call, so no argument is ever turned into script text.
+ */
+export function openHostedPage(container: HTMLElement, options: HostedPageOptions): HostedPage {
+  const frame = document.createElement('iframe')
+  frame.id = options.id
+  frame.src = options.url
+  frame.setAttribute('allow', 'autoplay; clipboard-read; clipboard-write; fullscreen')
+  frame.setAttribute('allowtransparency', 'true')
+  Object.assign(frame.style, {
+    position: 'absolute',
+    left: '0',
+    top: `${options.top}px`,
+    width: '100%',
+    height: `${options.height}px`,
+    border: '0',
+    background: 'transparent',
+  })
+  const loadHandlers: Array<() => void> = []
+  let loaded = false
+  frame.addEventListener('load', () => {
+    loaded = true
+    for (const handler of loadHandlers.splice(0)) handler()
+  })
+  container.appendChild(frame)
+  return {
+    onLoad(handler) {
+      if (loaded) handler()
+      else loadHandlers.push(handler)
+    },
+    call(functionName, argument) {
+      const target = frame.contentWindow as (Window & Record<string, unknown>) | null
+      const fn = target?.[functionName]
+      if (typeof fn !== 'function') return false
+      ;(fn as (text: string) => void).call(target, argument)
+      return true
+    },
+    close() {
+      frame.remove()
+    },
+  }
+}

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  DRAWER_REQUEST_TIMEOUT_MS,
+  LIST_FAILED,
+  LIST_LOGIN_EXPIRED,
+  LIST_MALFORMED,
+  LIST_NO_SERVICE,
+  LIST_OFFLINE,
+  LIST_TIMEOUT,
+  fetchRentList,
+} from './drawer-request'
+
+const reply = async (body: string, status = 200) => new Response(body, { status })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('drawer device-list request', () => {
+  it('is one GET on the base URL plus "/rent/rent_list" with only the "x-token" header', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>(() => reply(JSON.stringify({ code: 0, msg: 'ok', data: [{ group: { ID: 1, name: 'g' }, list: [] }] })))
+    const result = await fetchRentList({ baseUrl: 'https://api.example.test/api/', token: 'tok', fetch })
+
+    expect(result).toEqual({ ok: true, blocks: [{ group: { ID: 1, name: 'g' }, list: [] }] })
+    expect(fetch).toHaveBeenCalledTimes(1)
+    const [url, init] = fetch.mock.calls[0]!
+    expect(url).toBe('https://api.example.test/api/rent/rent_list')
+    expect(init?.method).toBe('GET')
+    expect(init?.headers).toEqual({ 'x-token': 'tok' })
+    expect(init?.body).toBeUndefined()
+  })
+
+  it.each([
+    ['an HTTP error', () => reply('oops', 500), `${LIST_FAILED}（HTTP 500）`],
+    ['an expired login', () => reply('', 401), LIST_LOGIN_EXPIRED],
+    ['a reply that is not JSON', () => reply('<html>'), LIST_MALFORMED],
+    ['a reply that is not an envelope', () => reply('"text"'), LIST_MALFORMED],
+    ['data that is not a list', () => reply('{"code":0,"data":{"a":1}}'), LIST_MALFORMED],
+    ['a refusal with a message', () => reply('{"code":7,"msg":"账号异常"}'), '账号异常'],
+    ['a refusal without one', () => reply('{"code":7}'), LIST_FAILED],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), LIST_OFFLINE],
+  ])('turns %s into an empty list and a message', async (_, answer: () => Promise<Response>, message) => {
+    const result = await fetchRentList({ baseUrl: 'http://127.0.0.1:8080/api', token: 't', fetch: vi.fn(answer) })
+    expect(result).toMatchObject({ ok: false, blocks: [], message })
+  })
+
+  it.each(['', 'not a url', 'javascript:alert(1)', 'file:///etc'])('sends nothing for the base URL %j', async (baseUrl) => {
+    const fetch = vi.fn<typeof globalThis.fetch>()
+    expect(await fetchRentList({ baseUrl, token: 't', fetch })).toMatchObject({ ok: false, message: LIST_NO_SERVICE })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('gives up after 60000 ms', async () => {
+    vi.useFakeTimers()
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      (_url, init) =>
+        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
+    )
+    const pending = fetchRentList({ baseUrl: 'http://127.0.0.1/api', token: 't', fetch })
+    await vi.advanceTimersByTimeAsync(DRAWER_REQUEST_TIMEOUT_MS - 1)
+    expect(fetch.mock.calls[0]![1]?.signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject({ ok: false, message: LIST_TIMEOUT })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import FloatingBall from './floating-ball.vue'
+import { createBallDrag, snapX, type Point } from './ball-drag'
+
+const WINDOW = { width: 375, height: 667 }
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function ball() {
+  const onOpen = vi.fn()
+  const drag = createBallDrag({ windowSize: () => WINDOW, onOpen })
+  drag.mount()
+  return { drag, onOpen }
+}
+
+/** One touch: down at `from`, optional moves, held for `ms`, then up. */
+function touch(drag: ReturnType<typeof ball>['drag'], ms: number, ...path: Point[]) {
+  const [from = { x: 100, y: 100 }, ...moves] = path
+  drag.start(from)
+  for (const at of moves) drag.move(at)
+  vi.advanceTimersByTime(ms)
+  drag.end()
+}
+
+describe('floating ball movement', () => {
+  it('starts near the top-right corner', () => {
+    expect(ball().drag.state.position).toEqual({ x: 315, y: 20 })
+  })
+
+  it.each([
+    [299, [], true, { x: 315, y: 20 }],
+    [300, [], false, { x: 325, y: 20 }],
+    [100, [{ x: 105, y: 105 }], true, { x: 315, y: 20 }],
+    [100, [{ x: 106, y: 100 }], false, { x: 325, y: 20 }],
+    [100, [{ x: 100, y: 94 }], false, { x: 325, y: 14 }],
+  ] as const)('a %i ms touch moving through %j: opens %s, ends at %j', (ms, moves, opens, end) => {
+    const { drag, onOpen } = ball()
+    touch(drag, ms, { x: 100, y: 100 }, ...moves)
+    expect(drag.state.position).toEqual(end)
+    vi.advanceTimersByTime(49)
+    expect(onOpen).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(onOpen).toHaveBeenCalledTimes(opens ? 1 : 0)
+  })
+
+  it('drags by the finger, shrinks while moving and stays inside the window', () => {
+    const { drag } = ball()
+    drag.start({ x: 330, y: 40 })
+    drag.move({ x: 200, y: 300 })
+    expect(drag.state).toMatchObject({ position: { x: 185, y: 280 }, moved: true, animate: false })
+    drag.move({ x: -500, y: 2000 })
+    expect(drag.state.position).toEqual({ x: 0, y: 617 })
+  })
+
+  it('a new touch within 50 ms of a tap cancels its opening', () => {
+    const { drag, onOpen } = ball()
+    touch(drag, 10)
+    vi.advanceTimersByTime(20)
+    drag.start({ x: 100, y: 100 })
+    vi.advanceTimersByTime(100)
+    expect(onOpen).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [159, 0],
+    [160, 160],
+    [165, 165],
+    [166, 325],
+    [325, 325],
+  ])('on a 375 px window, released at x = %i it goes to %i', (x, expected) => {
+    expect(snapX(x, WINDOW.width)).toBe(expected)
+  })
+})
+
+describe('floating ball', () => {
+  it('shows the latency in whole milliseconds and opens on a tap', async () => {
+    const wrapper = mount(FloatingBall, { props: { delay: 42.6 } })
+    expect(wrapper.find('[data-test="delay"]').text()).toBe('43ms')
+
+    const button = wrapper.find('[data-test="ball"]')
+    await button.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
+    await button.trigger('touchend', { touches: [], changedTouches: [{ clientX: 10, clientY: 10 }] })
+    vi.advanceTimersByTime(50)
+    expect(wrapper.emitted('open')).toHaveLength(1)
+    wrapper.unmount()
+  })
+})

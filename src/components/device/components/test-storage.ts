@@ -1,0 +1,12 @@
+// A storage for panel tests: text values in a map, like the control web page's storage.
+import type { PanelStorage } from './panel-storage'
+
+export function memoryStorage(initial: Record<string, unknown> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial))
+  const storage: PanelStorage & { values: Map<string, unknown> } = {
+    values,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, value),
+  }
+  return storage
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { useApp } from './app'
+
+const app = useApp()
+
+const route = () => app.page.evaluate(() => location.hash)
+
+async function storeRecord(record: object) {
+  await app.context.addInitScript((value) => {
+    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
+  }, record)
+}
+
+function recordFor(token: string, remark: string) {
+  return {
+    info: { ID: 1003, remark, expired_time: '2099-01-01 00:00:00', group_id: 0 },
+    device_id: 1003,
+    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+    base_url: `${app.url}/api`,
+    access_token: token,
+  }
+}
+
+const controlFrame = () => app.page.frameLocator('#custom-webview')
+
+describe('control host', () => {
+  it('hands the record over unchanged, quotes, backslash and line breaks included, below the bands of a tall screen', async () => {
+    const token = await app.login()
+    await app.withToken(token)
+    const record = recordFor(token, 'a"b\\c\nd')
+    await storeRecord(record)
+    await app.page.goto(`${app.url}/#/components/device/control-app`)
+    await controlFrame().getByText('正在建立连接...').waitFor()
+    const frame = app.page.frame({ url: /hybrid\/html/ })!
+    const received = await frame.evaluate(() => ({
+      record: JSON.parse(localStorage.getItem('connectDeviceInfo') ?? 'null') as unknown,
+      token: localStorage.getItem('access_token'),
+    }))
+    expect(received).toEqual({ record, token })
+    // 844 logical pixels at ratio 3 is a tall screen: 20 px below the status bar, 80 px shorter.
+    const box = await app.page.locator('#custom-webview').boundingBox()
+    expect(box).toMatchObject({ y: 20, height: 844 - 80 })
+  })
+
+  it('a record without ws_url closes the host at once', async () => {
+    const token = await app.login()
+    await app.withToken(token)
+    const { ws_url: _dropped, ...withoutAddress } = recordFor(token, '备用机')
+    await storeRecord(withoutAddress)
+    await app.page.goto(app.url)
+    await app.page.locator('.tab-bar').waitFor()
+    await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
+    await expect.poll(route).toBe('#/components/device/control-app')
+    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    expect(await app.page.locator('#custom-webview').count()).toBe(0)
+  })
+
+  it('three exit messages within 300 ms go back one page', async () => {
+    const token = await app.login()
+    await app.withToken(token)
+    await storeRecord(recordFor(token, '备用机'))
+    await app.page.goto(app.url)
+    await app.page.locator('.tab-bar').waitFor()
+    await app.page.evaluate(() => (location.hash = '#/components/buy/order'))
+    await expect.poll(route).toBe('#/components/buy/order')
+    await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
+    await controlFrame().getByText('正在建立连接...').waitFor()
+    const frame = app.page.frame({ url: /hybrid\/html/ })!
+    await frame.evaluate(async () => {
+      for (let i = 0; i < 3; i++) {
+        window.parent.postMessage({ name: 'postMessage', arg: { action: 'exit' } }, location.origin)
+        await new Promise((resolve) => setTimeout(resolve, 80))
+      }
+    })
+    await expect.poll(route).toBe('#/components/buy/order')
+    await app.page.waitForTimeout(600)
+    expect(await route()).toBe('#/components/buy/order')
+  })
+
+  it('a tap on a card opens the device\'s control page and "退出" comes back to the grid', async () => {
+    await app.withToken(await app.login())
+    await app.page.goto(app.url)
+    await app.page.locator('#item-1003').waitFor()
+    await app.page.locator('#item-1003').tap()
+    await controlFrame().getByText('备用机').waitFor()
+    await controlFrame().locator('[data-test=exit]').tap()
+    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    expect(await app.page.locator('#custom-webview').count()).toBe(0)
+  })
+})
