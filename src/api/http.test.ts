@@ -139,7 +139,7 @@ describe('outcome of http', () => {
       })
     })
     const pending = http({ method: 'GET', url: '/slow' })
-    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout', reason: 'timeout' })
     await vi.advanceTimersByTimeAsync(59999)
     await vi.advanceTimersByTimeAsync(1)
     await outcome

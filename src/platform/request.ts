@@ -10,6 +10,8 @@ export interface RequestOptions {
   data?: unknown
   header?: Record<string, string>
   timeout?: number
+  /** Lets the caller give up on the request. */
+  signal?: AbortSignal
 }
 
 export interface ResponseRecord {
@@ -20,6 +22,8 @@ export interface ResponseRecord {
 
 export interface FailureRecord {
   errMsg: string
+  /** Why no response came: the time-out, the caller's own abort, or the network. */
+  reason: 'timeout' | 'abort' | 'network'
 }
 
 export interface RequestInterceptor {
@@ -66,10 +70,15 @@ function parseBody(text: string, contentType: string): unknown {
   return text
 }
 
+/** Sends a request through the before-request hooks: every request of the app's own. */
 export async function request(input: RequestOptions): Promise<ResponseRecord> {
   const options: RequestOptions = { method: 'GET', ...input }
   for (const interceptor of interceptors) interceptor.invoke(options)
+  return sendRequest(options)
+}
 
+/** Sends a request as it is, past the hooks: for callers that set every header themselves. */
+export async function sendRequest(options: RequestOptions): Promise<ResponseRecord> {
   const method = options.method ?? 'GET'
   const headers: Record<string, string> = { ...(options.header ?? {}) }
   let url = options.url
@@ -90,6 +99,9 @@ export async function request(input: RequestOptions): Promise<ResponseRecord> {
     timedOut = true
     controller.abort()
   }, timeout)
+  const giveUp = () => controller.abort()
+  options.signal?.addEventListener('abort', giveUp)
+  if (options.signal?.aborted) controller.abort()
   try {
     const response = await fetch(url, { method, headers, body, signal: controller.signal })
     const text = await response.text()
@@ -99,11 +111,14 @@ export async function request(input: RequestOptions): Promise<ResponseRecord> {
     })
     return { statusCode: response.status, data: parseBody(text, header['content-type'] ?? ''), header }
   } catch (error) {
+    const reason: FailureRecord['reason'] = timedOut ? 'timeout' : controller.signal.aborted ? 'abort' : 'network'
     const failure: FailureRecord = {
-      errMsg: timedOut ? 'request:fail timeout' : `request:fail ${error instanceof Error ? error.message : String(error)}`,
+      errMsg: reason === 'network' ? `request:fail ${error instanceof Error ? error.message : String(error)}` : `request:fail ${reason}`,
+      reason,
     }
     throw failure
   } finally {
     clearTimeout(timer)
+    options.signal?.removeEventListener('abort', giveUp)
   }
 }

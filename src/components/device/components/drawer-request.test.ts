@@ -14,12 +14,20 @@ const reply = async (body: string, status = 200) => new Response(body, { status 
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
+
+/** Answers the drawer's request with `answer`, and tells what was sent. */
+function serve(answer: (url: string, init?: RequestInit) => Promise<Response> = () => reply('{}')) {
+  const fetch = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>(answer)
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
 
 describe('drawer device-list request', () => {
   it('is one GET on the base URL plus "/rent/rent_list" with only the "x-token" header', async () => {
-    const fetch = vi.fn<typeof globalThis.fetch>(() => reply(JSON.stringify({ code: 0, msg: 'ok', data: [{ group: { ID: 1, name: 'g' }, list: [] }] })))
-    const result = await fetchRentList({ baseUrl: 'https://api.example.test/api/', token: 'tok', fetch })
+    const fetch = serve(() => reply(JSON.stringify({ code: 0, msg: 'ok', data: [{ group: { ID: 1, name: 'g' }, list: [] }] })))
+    const result = await fetchRentList({ baseUrl: 'https://api.example.test/api/', token: 'tok' })
 
     expect(result).toEqual({ ok: true, blocks: [{ group: { ID: 1, name: 'g' }, list: [] }] })
     expect(fetch).toHaveBeenCalledTimes(1)
@@ -40,23 +48,24 @@ describe('drawer device-list request', () => {
     ['a refusal without one', () => reply('{"code":7}'), LIST_FAILED],
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), LIST_OFFLINE],
   ])('turns %s into an empty list and a message', async (_, answer: () => Promise<Response>, message) => {
-    const result = await fetchRentList({ baseUrl: 'http://127.0.0.1:8080/api', token: 't', fetch: vi.fn(answer) })
+    serve(answer)
+    const result = await fetchRentList({ baseUrl: 'http://127.0.0.1:8080/api', token: 't' })
     expect(result).toMatchObject({ ok: false, blocks: [], message })
   })
 
   it.each(['', 'not a url', 'javascript:alert(1)', 'file:///etc'])('sends nothing for the base URL %j', async (baseUrl) => {
-    const fetch = vi.fn<typeof globalThis.fetch>()
-    expect(await fetchRentList({ baseUrl, token: 't', fetch })).toMatchObject({ ok: false, message: LIST_NO_SERVICE })
+    const fetch = serve()
+    expect(await fetchRentList({ baseUrl, token: 't' })).toMatchObject({ ok: false, message: LIST_NO_SERVICE })
     expect(fetch).not.toHaveBeenCalled()
   })
 
   it('gives up after 60000 ms', async () => {
     vi.useFakeTimers()
-    const fetch = vi.fn<typeof globalThis.fetch>(
+    const fetch = serve(
       (_url, init) =>
         new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
     )
-    const pending = fetchRentList({ baseUrl: 'http://127.0.0.1/api', token: 't', fetch })
+    const pending = fetchRentList({ baseUrl: 'http://127.0.0.1/api', token: 't' })
     await vi.advanceTimersByTimeAsync(DRAWER_REQUEST_TIMEOUT_MS - 1)
     expect(fetch.mock.calls[0]![1]?.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

@@ -1,6 +1,7 @@
 // The drawer's own device-list request. The drawer only has the hand-over record's base URL and
 // token, and the app's request client (its headers, toasts and login redirect) is not there in
 // the control web page, so this goes out directly: one GET, one "x-token" header.
+import { sendRequest, type FailureRecord } from '@/platform/request'
 
 export const RENT_LIST_PATH = '/rent/rent_list'
 export const DRAWER_REQUEST_TIMEOUT_MS = 60000
@@ -15,7 +16,6 @@ export interface RentListRequest {
   token: string
   /** Lets the drawer drop a request it no longer wants (it closed, or went away). */
   signal?: AbortSignal
-  fetch?: typeof fetch
 }
 
 export const LIST_FAILED = '设备列表加载失败'
@@ -41,46 +41,35 @@ export function rentListUrl(baseUrl: string): string | null {
   return base + RENT_LIST_PATH
 }
 
+function isFailureRecord(value: unknown): value is FailureRecord {
+  return value !== null && typeof value === 'object' && 'reason' in value
+}
+
 export async function fetchRentList(request: RentListRequest): Promise<RentListResult> {
   const url = rentListUrl(request.baseUrl)
   if (!url) return failure(LIST_NO_SERVICE)
-
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, DRAWER_REQUEST_TIMEOUT_MS)
-  const giveUp = () => controller.abort()
-  request.signal?.addEventListener('abort', giveUp)
-  if (request.signal?.aborted) controller.abort()
-
   try {
-    const response = await (request.fetch ?? fetch)(url, {
+    const response = await sendRequest({
+      url,
       method: 'GET',
-      headers: { 'x-token': request.token },
-      signal: controller.signal,
+      header: { 'x-token': request.token },
+      timeout: DRAWER_REQUEST_TIMEOUT_MS,
+      signal: request.signal,
     })
-    if (response.status === 401) return failure(LIST_LOGIN_EXPIRED, response.status)
-    if (!response.ok) return failure(`${LIST_FAILED}（HTTP ${response.status}）`, response.status)
-    let reply: unknown
-    try {
-      reply = JSON.parse(await response.text())
-    } catch (error) {
-      if (controller.signal.aborted) throw error
-      return failure(LIST_MALFORMED, error)
+    if (response.statusCode === 401) return failure(LIST_LOGIN_EXPIRED, response.statusCode)
+    if (response.statusCode < 200 || response.statusCode >= 300) {
+      return failure(`${LIST_FAILED}（HTTP ${response.statusCode}）`, response.statusCode)
     }
+    const reply = response.data
     if (reply === null || typeof reply !== 'object') return failure(LIST_MALFORMED, reply)
     const { code, msg, data } = reply as { code?: unknown; msg?: unknown; data?: unknown }
     if (code !== 0) return failure(typeof msg === 'string' && msg.trim() ? msg : LIST_FAILED, reply)
     if (!Array.isArray(data)) return failure(LIST_MALFORMED, reply)
     return { ok: true, blocks: data as unknown[] }
   } catch (error) {
-    if (timedOut) return failure(LIST_TIMEOUT, error)
-    if (controller.signal.aborted) return failure('', error)
+    if (!isFailureRecord(error)) return failure(LIST_OFFLINE, error)
+    if (error.reason === 'timeout') return failure(LIST_TIMEOUT, error)
+    if (error.reason === 'abort') return failure('', error)
     return failure(LIST_OFFLINE, error)
-  } finally {
-    clearTimeout(timer)
-    request.signal?.removeEventListener('abort', giveUp)
   }
 }
