@@ -4,7 +4,8 @@ import { demoAccount } from './state/accounts.ts'
 import { startSimulator } from './server.ts'
 
 // `npm start` / `npm run sim`: the simulator serving the built app. Settings: PORT (8080),
-// HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), SIM_DEMO_PASSWORD,
+// HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), FFMPEG_PATH (the encoder of the
+// phones' live video and sound; the bundled one otherwise), SIM_DEMO_PASSWORD,
 // SIM_FRIEND_PASSWORD.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))

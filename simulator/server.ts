@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static'
 import { apiPlugin } from './api.ts'
 import { Sim } from './context.ts'
 import { inspectPlugin } from './inspect/routes.ts'
+import { RtcHub } from './rtc/hub.ts'
+import { registerSignalling } from './rtc/plugin.ts'
 import { registerScreenRoutes } from './screens.ts'
 import type { SeedName } from './state/types.ts'
 
@@ -29,9 +31,11 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   app.decorate('sim', sim)
 
   await app.register(apiPlugin, { prefix: '/api', sim })
-  await app.register(inspectPlugin, { prefix: '/__sim', sim })
+  const rtc = new RtcHub(sim, (line) => app.log.warn(line))
+  await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc })
   registerScreenRoutes(app, sim)
-  // Later: signalling ("/api/device/rtc"), virtual phones and stream sockets register here.
+  registerSignalling(app, rtc)
+  // Later: stream sockets register here.
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' })

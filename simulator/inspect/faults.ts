@@ -13,6 +13,12 @@ export type ScreenFailure = 'empty' | 'java'
 /** The path a "screen" fault is filed under, for the fault list. */
 export const SCREEN_FAULT_PATH = '/device/get_screen'
 
+/** The path "signalling" and "ice" faults are filed under when they name none. */
+export const RTC_FAULT_PATH = '/device/rtc'
+
+/** Faults that act on a device's live connection rather than on an API call. */
+export type LinkFaultKind = 'signalling' | 'ice'
+
 export interface Fault {
   kind: FaultKind
   /** Operation path without "/api" ("/user/info"); a trailing "*" matches every path under it. */
@@ -29,7 +35,10 @@ export interface Fault {
   times?: number
   /** Raw reply text instead of an envelope, for testing replies that are not JSON. */
   body?: string
-  /** "screen" faults: the device whose entry is spoilt, and how. */
+  /**
+   * "screen" faults: the device whose entry is spoilt. "signalling" and "ice" faults: the device
+   * whose connection fails; any device when absent.
+   */
   rentId?: number
   screen?: ScreenFailure
 }
@@ -59,6 +68,14 @@ export class FaultBook {
     return this.use(this.faults.findIndex((fault) => fault.kind === 'screen' && fault.rentId === rentId))?.screen
   }
 
+  /**
+   * The first "signalling" or "ice" fault for this device (null: a login that names none),
+   * counted as used. A fault without a device matches every one; one with a device only that one.
+   */
+  takeLink(kind: LinkFaultKind, rentId: number | null): Fault | undefined {
+    return this.use(this.faults.findIndex((fault) => fault.kind === kind && (fault.rentId === undefined || fault.rentId === rentId)))
+  }
+
   private use(index: number): Fault | undefined {
     if (index < 0) return undefined
     const fault = this.faults[index]
@@ -86,14 +103,22 @@ export function parseFault(input: unknown): Fault | string {
   const kind = raw.kind === undefined ? 'http' : raw.kind
   if (!KINDS.includes(kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`
   if (kind === 'screen') return parseScreenFault(raw)
-  if (typeof raw.path !== 'string' || raw.path === '') return 'path is required'
-  const fault: Fault = { kind: kind as FaultKind, path: raw.path }
+  const isLink = kind === 'signalling' || kind === 'ice'
+  const path = raw.path === undefined && isLink ? RTC_FAULT_PATH : raw.path
+  if (typeof path !== 'string' || path === '') return 'path is required'
+  const fault: Fault = { kind: kind as FaultKind, path }
+  if (isLink && raw.rentId !== undefined) {
+    if (typeof raw.rentId !== 'number' || !Number.isInteger(raw.rentId)) return 'rentId must be a whole number'
+    fault.rentId = raw.rentId
+  }
   for (const key of ['status', 'code', 'delay', 'times'] as const) {
     const value = raw[key]
     if (value === undefined) continue
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return `${key} must be a whole number`
     fault[key] = value
   }
+  // A connection fault plays once unless told otherwise: "the next login fails".
+  if (isLink && fault.times === undefined) fault.times = 1
   if (fault.status !== undefined && (fault.status < 100 || fault.status > 599)) return 'status must be an HTTP status'
   for (const key of ['method', 'msg', 'body'] as const) {
     const value = raw[key]

@@ -3,7 +3,9 @@ import { isSeedName, type Sim } from '../context.ts'
 import { acceptJsonBodies } from '../http/body.ts'
 import { fieldsOf, text } from '../http/params.ts'
 import { DOWNLOAD_PATH } from '../pages/routes.ts'
+import type { RtcHub } from '../rtc/hub.ts'
 import { MAX_DEVICE_COUNT } from '../state/seed.ts'
+import { registerDeviceInspection } from './device-routes.ts'
 import { parseFault } from './faults.ts'
 
 // The inspection API for tests and for people debugging: no token, loopback callers only.
@@ -11,8 +13,8 @@ import { parseFault } from './faults.ts'
 
 const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
-export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim }): Promise<void> {
-  const { sim } = options
+export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; rtc: RtcHub }): Promise<void> {
+  const { sim, rtc } = options
   acceptJsonBodies(app)
 
   app.addHook('onRequest', async (request, reply) => {
@@ -53,12 +55,16 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim })
     const fault = parseFault(request.body)
     if (typeof fault === 'string') return reply.code(400).send({ error: fault })
     sim.faults.add(fault)
+    // An ICE fault acts on a live connection at once; it waits only when none is up.
+    if (fault.kind === 'ice') rtc.applyIceFaults()
     return { ok: true }
   })
   app.delete('/faults', async () => {
     sim.faults.clear()
     return { ok: true }
   })
+
+  registerDeviceInspection(app, sim, rtc)
 
   /** What devices were told to do (commands, file pushes, factory resets), oldest first. */
   app.get('/device-events', async () => sim.world.deviceEvents)

@@ -1,0 +1,55 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Sim } from '../context.ts'
+import type { PhoneScreen } from '../phone/screen.ts'
+import type { RtcHub } from '../rtc/hub.ts'
+import { fieldsOf } from '../http/params.ts'
+import type { Device } from '../state/types.ts'
+
+// Inspection of the virtual phones: what reached them over their control channels, and how
+// they are turned. Devices are found by rent id whoever owns them.
+
+type ById = { Params: { id: string } }
+
+export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: RtcHub): void {
+  const deviceOr404 = (id: string, reply: FastifyReply): Device | undefined => {
+    const rentId = Number(id)
+    const device = sim.world.devices.find((candidate) => candidate.ID === rentId)
+    if (!device) void reply.code(404).send({ error: `no device ${id}` })
+    return device
+  }
+
+  /** Control messages in arrival order: `[{at, message}]`, or `{at, raw}` for unreadable text. */
+  app.get<ById>('/devices/:id/inputs', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    return device ? rtc.inputs.of(device) : reply
+  })
+  app.delete<ById>('/devices/:id/inputs', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    if (!device) return reply
+    rtc.inputs.clear(device)
+    return { ok: true }
+  })
+
+  app.get<ById>('/devices/:id/screen', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    return device ? screenState(sim.phones.of(device)) : reply
+  })
+
+  /** Turns the phone: `{orientation: 'portrait' | 'landscape'}`, or a quarter turn without one. */
+  app.post<ById>('/devices/:id/rotate', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    if (!device) return reply
+    const { orientation } = fieldsOf(request.body)
+    if (orientation !== undefined && orientation !== 'portrait' && orientation !== 'landscape') {
+      return reply.code(400).send({ error: 'orientation must be "portrait" or "landscape"' })
+    }
+    const screen = sim.phones.of(device)
+    if (orientation === undefined) screen.rotate()
+    else screen.setOrientation(orientation)
+    return screenState(screen)
+  })
+}
+
+function screenState(screen: PhoneScreen) {
+  return { id: screen.id, orientation: screen.orientation, width: screen.width, height: screen.height, lastKey: screen.lastKeyLabel }
+}

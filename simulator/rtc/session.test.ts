@@ -1,0 +1,119 @@
+import { execFileSync } from 'node:child_process'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { PhoneScreen } from '../phone/screen.ts'
+import type { Device } from '../state/types.ts'
+import { demoAndDevices, listeningSimulator, SignallingClient } from './test-client.ts'
+import { answerOffer, loopbackStun, nalUnits, spsSize, type AnsweringPeer } from './test-peer.ts'
+
+let app: FastifyInstance
+let wsUrl: string
+let token: string
+let device: Device
+let stun: Awaited<ReturnType<typeof loopbackStun>>
+let open: Array<{ client: SignallingClient; peer: AnsweringPeer }> = []
+
+beforeAll(async () => {
+  ;({ app, wsUrl } = await listeningSimulator())
+  ;({ token, own: device } = await demoAndDevices(app))
+  stun = await loopbackStun()
+})
+afterEach(async () => {
+  await Promise.all(open.map(async ({ client, peer }) => Promise.all([peer.close(), client.close()])))
+  open = []
+  await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
+  await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+})
+afterAll(async () => {
+  await app.close()
+  stun.close()
+})
+
+async function connected(): Promise<{ client: SignallingClient; peer: AnsweringPeer }> {
+  const client = await SignallingClient.open(wsUrl)
+  client.send({ type: 'login', token })
+  await client.next('login_success')
+  const peer = await answerOffer(client, device.ID, stun.url)
+  open.push({ client, peer })
+  await peer.channel
+  await expect.poll(() => peer.received.video.length, { timeout: 10_000 }).toBeGreaterThan(0)
+  return { client, peer }
+}
+
+const inputs = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/inputs` })).json<Array<{ at: number; message?: object; raw?: string }>>()
+const videoNals = (peer: AnsweringPeer, from = 0) => nalUnits(peer.received.video.slice(from).map((packet) => packet.payload))
+const ffmpegChildren = () => execFileSync('ps', ['-o', 'comm=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+  .split('\n').filter((name) => name.includes('ffmpeg')).length
+
+describe('a live session', () => {
+  it('opens the video with parameter sets and a key frame, and sends sound', { timeout: 20_000 }, async () => {
+    const { peer } = await connected()
+    await expect.poll(() => peer.received.audio.length, { timeout: 5_000 }).toBeGreaterThan(5)
+    const types = videoNals(peer).map((unit) => unit[0] & 0x1f)
+    expect(types.indexOf(7)).toBeGreaterThanOrEqual(0)
+    expect(types.indexOf(5)).toBeGreaterThan(types.indexOf(7))
+    if (types.includes(1)) expect(types.indexOf(1)).toBeGreaterThan(types.indexOf(5))
+    expect(spsSize(videoNals(peer).find((unit) => (unit[0] & 0x1f) === 7)!)).toEqual({ width: 720, height: 1280 })
+  })
+
+  it('records every control message in order and shows touches and keys on the phone', { timeout: 20_000 }, async () => {
+    const { peer } = await connected()
+    const channel = await peer.channel
+    const touch = { type: 3, id: 1, x: 100, y: 200, action: 0, w: 720, h: 1280 }
+    const sent = [touch, { type: 0, code: 3, action: 0 }, { type: 0, code: 3, action: 1 }, { type: 1004, quality: 'high' }, { type: 1001 }]
+    for (const message of sent) channel.send(JSON.stringify(message))
+    channel.send('{"type": 3, broken')
+    await expect.poll(async () => (await inputs()).length, { timeout: 5_000 }).toBe(sent.length + 1)
+    const log = await inputs()
+    expect(log.map((entry) => entry.message ?? entry.raw)).toEqual([...sent, '{"type": 3, broken'])
+
+    const screen = app.sim.phones.of(device)
+    expect(screen.lastKeyLabel).toBe('HOME (3)')
+    // Same moment, same phone without the touch: only the trail tells them apart, at the touch.
+    const at = log[0].at
+    const untouched = new PhoneScreen(device)
+    untouched.key(3)
+    const pixel = (frame: { width: number; data: Uint8Array }) => [...frame.data.subarray((200 * frame.width + 100) * 4, (200 * frame.width + 100) * 4 + 4)]
+    expect(pixel(screen.render(at))).not.toEqual(pixel(untouched.render(at)))
+  })
+
+  it('restarts the picture at the landscape size when the phone turns, with one unbroken packet stream', { timeout: 20_000 }, async () => {
+    const { peer } = await connected()
+    const before = peer.received.video.length
+    const turned = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate` })
+    expect(turned.json()).toMatchObject({ orientation: 'landscape', width: 1280, height: 720 })
+    await expect.poll(() => videoNals(peer, before).some((unit) => (unit[0] & 0x1f) === 7 && spsSize(unit).width === 1280), { timeout: 5_000 }).toBe(true)
+    const sequence = peer.received.video.map((packet) => packet.header.sequenceNumber)
+    const steps = sequence.slice(1).map((seq, index) => (seq - sequence[index] + 0x10000) & 0xffff)
+    expect(steps.every((step) => step >= 1 && step < 100)).toBe(true)
+  })
+})
+
+describe('ending a session', () => {
+  // The peer closes without a word, as a lost phone would: the app's ICE check stops getting
+  // answers and the connection drops once it notices.
+  it('lets the peer go away on an ICE fault: encoders end and nothing more arrives', { timeout: 20_000 }, async () => {
+    const { peer } = await connected()
+    expect(ffmpegChildren()).toBe(2)
+    const fault = await app.inject({ method: 'POST', url: '/__sim/faults', payload: { kind: 'ice', rentId: device.ID } })
+    expect(fault.statusCode).toBe(200)
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+    const received = peer.received.video.length + peer.received.audio.length
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(peer.received.video.length + peer.received.audio.length).toBe(received)
+    expect((await app.inject({ url: '/__sim/faults' })).json()).toEqual([])
+  })
+
+  it('plays an ICE fault posted before the connection once the peer is up', { timeout: 20_000 }, async () => {
+    await app.inject({ method: 'POST', url: '/__sim/faults', payload: { kind: 'ice', rentId: device.ID, delay: 1_500 } })
+    await connected()
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+  })
+
+  it('releases the encoders when the app closes the socket', { timeout: 20_000 }, async () => {
+    const { client } = await connected()
+    expect(ffmpegChildren()).toBe(2)
+    await client.close()
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+  })
+})

@@ -1,0 +1,89 @@
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { WebSocket } from 'ws'
+import { createSimulator } from '../server.ts'
+import { logIn } from '../testing.ts'
+import { SIGNALLING_PATH } from './plugin.ts'
+
+// For the signalling tests: a listening simulator and a socket client that hands frames out in
+// arrival order.
+
+export type Frame = Record<string, unknown> & { type: string }
+
+export async function listeningSimulator(): Promise<{ app: FastifyInstance; wsUrl: string }> {
+  const app = await createSimulator()
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return { app, wsUrl: `ws://127.0.0.1:${port}${SIGNALLING_PATH}` }
+}
+
+/** demo's token and one of demo's devices, plus a device that belongs to someone else. */
+export async function demoAndDevices(app: FastifyInstance) {
+  const demo = await logIn(app)
+  const userId = app.sim.world.sessions.get(demo.token)
+  const own = app.sim.world.devices.find((device) => device.userId === userId)
+  const foreign = app.sim.world.devices.find((device) => device.userId !== userId)
+  if (!own || !foreign) throw new Error('the seed lacks the devices these tests need')
+  return { token: demo.token, own, foreign }
+}
+
+export class SignallingClient {
+  private readonly frames: Frame[] = []
+  private waiting: (() => void) | null = null
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data: Buffer) => {
+      this.frames.push(JSON.parse(data.toString('utf8')) as Frame)
+      this.waiting?.()
+    })
+  }
+
+  static async open(url: string): Promise<SignallingClient> {
+    const socket = new WebSocket(url)
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+    return new SignallingClient(socket)
+  }
+
+  send(frame: object | string): void {
+    this.socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  }
+
+  /** The next frame (of `type`, skipping others), or a failure after `timeout` ms. */
+  async next(type?: string, timeout = 5_000): Promise<Frame> {
+    const deadline = Date.now() + timeout
+    for (;;) {
+      const index = this.frames.findIndex((frame) => !type || frame.type === type)
+      if (index >= 0) return this.frames.splice(index, 1)[0]
+      const left = deadline - Date.now()
+      if (left <= 0) throw new Error(`no "${type ?? 'any'}" frame within ${timeout} ms`)
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left)
+        this.waiting = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+      })
+    }
+  }
+
+  /** Frames received and not yet taken. */
+  pending(): Frame[] {
+    return [...this.frames]
+  }
+
+  async close(): Promise<void> {
+    if (this.socket.readyState === WebSocket.CLOSED) return
+    await new Promise((resolve) => {
+      this.socket.once('close', resolve)
+      this.socket.close()
+    })
+  }
+}
+
+export function decodeBase64Json<T>(text: unknown): T {
+  return JSON.parse(Buffer.from(String(text), 'base64').toString('utf8')) as T
+}
+
+export function encodeBase64Json(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64')
+}

@@ -1,0 +1,102 @@
+import type { PhoneScreen, RgbaFrame } from '../phone/screen.ts'
+import { TRAIL_MS } from '../phone/trail.ts'
+import { spawnFfmpeg, stopFfmpeg, type FfmpegProcess } from './ffmpeg.ts'
+import { RtpInlet } from './rtp-inlet.ts'
+
+export const VIDEO_FPS = 30
+export const VIDEO_PAYLOAD_TYPE = 96
+const VIDEO_CLOCK = 90_000
+/** Some clocks show seconds; an idle screen is still drawn this often. */
+const IDLE_REDRAW_MS = 1_000
+
+export interface VideoEncoderOptions {
+  screen: PhoneScreen
+  onRtp: (packet: Buffer) => void
+  /** The encoder died for a reason other than `destroy`. */
+  onFailure?: (reason: string) => void
+}
+
+/**
+ * A phone's screen as H.264 RTP: the screen is drawn at a steady frame rate and fed raw to
+ * ffmpeg, whose RTP comes back through a loopback UDP inlet. Drawing costs far more than encoding
+ * a repeated picture, so the picture is redrawn only while it changes (a touch, a key, a fading
+ * trail) and about once a second for the clock; the frame itself is sent every tick so the stream
+ * keeps its rate. A turned phone gets a fresh encoder at its new size.
+ */
+export class VideoEncoder {
+  private readonly inlet: RtpInlet
+  private port = 0
+  private ffmpeg: FfmpegProcess | null = null
+  private size = ''
+  private timer: NodeJS.Timeout | null = null
+  private frame: RgbaFrame | null = null
+  private drawnRevision = ''
+  private drawnAt = 0
+  private changedAt = 0
+  private stopped = false
+
+  constructor(private readonly options: VideoEncoderOptions) {
+    this.inlet = new RtpInlet({ frameTicks: VIDEO_CLOCK / VIDEO_FPS, onPacket: options.onRtp })
+  }
+
+  async start(): Promise<void> {
+    this.port = await this.inlet.start()
+    if (this.stopped) return
+    this.tick()
+    this.timer = setInterval(() => this.tick(), 1_000 / VIDEO_FPS)
+  }
+
+  destroy(): void {
+    this.stopped = true
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
+    if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
+    this.ffmpeg = null
+    this.inlet.destroy()
+    this.frame = null
+  }
+
+  private tick(): void {
+    const now = Date.now()
+    const frame = this.currentFrame(now)
+    const size = `${frame.width}x${frame.height}`
+    if (size !== this.size) this.restart(size)
+    const stdin = this.ffmpeg?.stdin
+    // A busy encoder skips this frame rather than queueing pictures that are already late.
+    if (stdin && stdin.writable && stdin.writableLength === 0) stdin.write(frame.data)
+  }
+
+  private currentFrame(now: number): RgbaFrame {
+    const { screen } = this.options
+    const revision = `${screen.revision}|${screen.width}x${screen.height}`
+    if (revision !== this.drawnRevision) this.changedAt = now
+    const fading = now - this.changedAt < TRAIL_MS + IDLE_REDRAW_MS
+    if (!this.frame || revision !== this.drawnRevision || fading || now - this.drawnAt >= IDLE_REDRAW_MS) {
+      const { width, height, data } = screen.render(now)
+      // The surface's pixels are reused by the next drawing; ffmpeg may still be reading these.
+      this.frame = { width, height, data: Buffer.from(data) }
+      this.drawnRevision = revision
+      this.drawnAt = now
+    }
+    return this.frame
+  }
+
+  private restart(size: string): void {
+    if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
+    this.size = size
+    const child = spawnFfmpeg([
+      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', size, '-r', String(VIDEO_FPS), '-i', '-',
+      '-an', '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.1', '-preset', 'veryfast',
+      '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', String(VIDEO_FPS), '-bf', '0',
+      // Parameter sets before every key frame, so a receiver may start at any of them.
+      '-x264-params', 'repeat-headers=1',
+      '-payload_type', String(VIDEO_PAYLOAD_TYPE), '-f', 'rtp', this.inlet.rtpUrl(this.port),
+    ], (reason) => {
+      if (this.ffmpeg !== child || this.stopped) return
+      // No respawning in a loop: a broken encoder ends this stream's video and says why.
+      this.destroy()
+      this.options.onFailure?.(reason)
+    })
+    this.ffmpeg = child
+  }
+}
