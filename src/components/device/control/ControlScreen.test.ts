@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { ConnectDeviceInfo } from '@/store/handover'
+import type { PlayerEvent, WebRTCPlayerOptions } from '@/utils/webrtc'
+import DeviceDrawer from '../components/device-drawer.vue'
+import MoreModal from '../components/more-modal.vue'
+import ReconnectModal from '../components/reconnect-modal.vue'
+import ControlScreen from './ControlScreen.vue'
+import { webControlStorage, type ControlStorage } from './control-storage'
+
+// The player is the connection's business; here we only see what the screen asks of it.
+const players = vi.hoisted(() => [] as Array<{ options: WebRTCPlayerOptions; calls: unknown[][] }>)
+vi.mock('@/utils/webrtc', () => ({
+  WebRTCPlayer: class {
+    calls: unknown[][] = []
+    constructor(readonly options: WebRTCPlayerOptions) {
+      players.push(this)
+    }
+    start(...args: unknown[]) {
+      this.calls.push(['start', ...args])
+    }
+    destroy() {
+      this.calls.push(['destroy'])
+    }
+    resize() {
+      this.calls.push(['resize'])
+    }
+    sendKeyCode(...args: unknown[]) {
+      this.calls.push(['key', ...args])
+    }
+    setQuality(...args: unknown[]) {
+      this.calls.push(['quality', ...args])
+    }
+    setClipboard(...args: unknown[]) {
+      this.calls.push(['clipboard', ...args])
+    }
+    sendCustomType(...args: unknown[]) {
+      this.calls.push(['custom', ...args])
+    }
+  },
+}))
+
+const record: ConnectDeviceInfo = {
+  info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00' } as ConnectDeviceInfo['info'],
+  device_id: 1003,
+  ws_url: 'ws://127.0.0.1:9/api/device/rtc',
+  base_url: 'http://127.0.0.1:9/api',
+  access_token: 'tok',
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  players.length = 0
+  localStorage.clear()
+  // What the bridge stores before the screen starts.
+  localStorage.setItem('access_token', 'tok')
+  localStorage.setItem('connectDeviceInfo', JSON.stringify(record))
+})
+afterEach(() => vi.useRealTimers())
+
+function mountScreen(
+  props: { record?: ConnectDeviceInfo | null; storage?: ControlStorage; withFullScreen?: boolean; onExit?: () => void } = {},
+) {
+  return mount(ControlScreen, {
+    props: { record, storage: webControlStorage, iceServers: [], ...props },
+    attachTo: document.body,
+  })
+}
+
+const player = () => players.at(-1)!
+const emit = (event: PlayerEvent) => player().options.callback(event)
+const calls = (name: string) => player().calls.filter(([call]) => call === name)
+
+describe('control screen', () => {
+  it('starts the player on the video area with the stored token, quietly, and drops the overlay 1000 ms after "connected"', async () => {
+    const wrapper = mountScreen()
+    expect(players).toHaveLength(1)
+    expect(player().options).toMatchObject({ wsUrl: record.ws_url, iceServers: [], logging: false })
+    expect(player().options.mount).toBe(wrapper.find('[data-test=video-area]').element)
+    expect(player().calls).toEqual([['start', 'tok', 1003]])
+    expect(wrapper.find('[data-test=remark]').text()).toBe('备用机')
+    expect(wrapper.text()).toContain('正在建立连接...')
+
+    emit({ type: 'connected' })
+    vi.advanceTimersByTime(999)
+    await nextTick()
+    expect(wrapper.find('[data-test=connecting]').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(wrapper.find('[data-test=connecting]').exists()).toBe(false)
+
+    expect(wrapper.find('[data-test=latency]').text()).toBe('0ms')
+    emit({ type: 'latency', value: 23.4 })
+    await nextTick()
+    expect(wrapper.find('[data-test=latency]').text()).toBe('23ms')
+    wrapper.unmount()
+    expect(player().calls.at(-1)).toEqual(['destroy'])
+  })
+
+  it('waits for a record before it connects', async () => {
+    const wrapper = mountScreen({ record: null })
+    expect(players).toHaveLength(0)
+    expect(wrapper.text()).toContain('正在建立连接...')
+    await wrapper.setProps({ record })
+    expect(player().calls).toEqual([['start', 'tok', 1003]])
+    wrapper.unmount()
+  })
+
+  it('an error opens the reconnect panel over the overlay; "重新连接" starts again from the stored record after 5 s', async () => {
+    const wrapper = mountScreen()
+    emit({ type: 'connected' })
+    vi.advanceTimersByTime(1000)
+    emit({ type: 'error', msg: '' })
+    await nextTick()
+    const panel = wrapper.findComponent(ReconnectModal)
+    expect(panel.props()).toMatchObject({ visible: true, message: '连接已断开，请重新连接', countdown: 5 })
+    expect(wrapper.find('[data-test=connecting]').exists()).toBe(true)
+
+    emit({ type: 'error', msg: '连接断开' })
+    await nextTick()
+    expect(panel.props('message')).toBe('连接断开')
+
+    localStorage.setItem('connectDeviceInfo', JSON.stringify({ ...record, device_id: 1004 }))
+    vi.advanceTimersByTime(5000)
+    await nextTick()
+    await panel.find('[data-test=reconnect-button]').trigger('click')
+    expect(calls('start').at(-1)).toEqual(['start', 'tok', 1004])
+    expect(panel.props('visible')).toBe(false)
+    expect(wrapper.find('[data-test=connecting]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a device from the drawer rewrites the record with the addresses kept and restarts the player on it', async () => {
+    const wrapper = mountScreen()
+    const other = { ID: 1005, remark: '游戏机', expired_time: '2099-01-01 00:00:00' }
+    wrapper.findComponent(DeviceDrawer).vm.$emit('switchDevice', other)
+    await nextTick()
+    expect(JSON.parse(localStorage.getItem('connectDeviceInfo')!)).toEqual({ ...record, info: other, device_id: 1005 })
+    expect(player().calls.slice(1)).toEqual([['destroy'], ['start', 'tok', 1005]])
+    expect(wrapper.find('[data-test=remark]').text()).toBe('游戏机')
+    expect(wrapper.findComponent(DeviceDrawer).props('currentDevice')).toEqual(other)
+    expect(wrapper.find('[data-test=connecting]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('"切换" goes to the default layout, stores it and lays the picture out again; the more panel brings the bars back', async () => {
+    const wrapper = mountScreen()
+    await wrapper.find('[data-test=tool-switch]').trigger('click')
+    await flushPromises()
+    expect(localStorage.getItem('device_mode')).toBe('默认')
+    expect(wrapper.find('[data-test=toolbar]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=title-bar]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=key-bar]').exists()).toBe(false)
+    expect(wrapper.find<HTMLElement>('[data-test=ball]').element.style.display).toBe('')
+    expect(calls('resize')).toHaveLength(1)
+
+    wrapper.findComponent(MoreModal).vm.$emit('modeChange', '专业')
+    await flushPromises()
+    expect(localStorage.getItem('device_mode')).toBe('专业')
+    expect(wrapper.find('[data-test=toolbar]').exists()).toBe(true)
+    expect(wrapper.find<HTMLElement>('[data-test=ball]').element.style.display).toBe('none')
+    wrapper.unmount()
+  })
+
+  it('opens in the stored default layout and ignores a mode it does not know', () => {
+    localStorage.setItem('device_mode', '默认')
+    const wrapper = mountScreen()
+    expect(wrapper.find('[data-test=toolbar]').exists()).toBe(false)
+    wrapper.unmount()
+    localStorage.setItem('device_mode', 'pro')
+    const again = mountScreen()
+    expect(again.find('[data-test=toolbar]').exists()).toBe(true)
+    again.unmount()
+  })
+
+  it('the eye toggles hide the title and the keys and relabel themselves', async () => {
+    const wrapper = mountScreen()
+    await wrapper.find('[data-test=tool-toggleTitle]').trigger('click')
+    await wrapper.find('[data-test=tool-toggleKeys]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test=title-bar]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=key-bar]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=tool-toggleTitle]').text()).toBe('显示标题')
+    expect(wrapper.find('[data-test=tool-toggleKeys]').text()).toBe('显示按键')
+    expect(calls('resize')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it('hold keys go down on touch start and up on touch end; panel choices become player calls', async () => {
+    const wrapper = mountScreen()
+    await wrapper.find('[data-test=key-home]').trigger('touchstart')
+    await wrapper.find('[data-test=key-home]').trigger('touchend')
+    await wrapper.find('[data-test=tool-volumeUp]').trigger('touchstart')
+    await wrapper.find('[data-test=tool-volumeUp]').trigger('touchend')
+    const more = wrapper.findComponent(MoreModal)
+    more.vm.$emit('quality', 'high')
+    more.vm.$emit('inputMethod')
+    more.vm.$emit('sendClipboard', 'hello')
+    expect(player().calls.slice(1)).toEqual([
+      ['key', 3, 0],
+      ['key', 3, 1],
+      ['key', 24, 0],
+      ['key', 24, 1],
+      ['quality', 'high'],
+      ['custom', 1001],
+      ['clipboard', 'hello'],
+    ])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the toolbar', (w: ReturnType<typeof mountScreen>) => w.find('[data-test=exit]').trigger('click')],
+    ['the more panel', (w: ReturnType<typeof mountScreen>) => w.findComponent(MoreModal).vm.$emit('exit')],
+    ['the reconnect panel', (w: ReturnType<typeof mountScreen>) => w.findComponent(ReconnectModal).vm.$emit('exit')],
+  ])('"退出" from %s destroys the player, then asks to leave', async (_from, tap) => {
+    let destroyedFirst = false
+    const wrapper = mountScreen({ onExit: () => (destroyedFirst = calls('destroy').length === 1) })
+    await tap(wrapper)
+    expect(wrapper.emitted('exit')).toHaveLength(1)
+    expect(destroyedFirst).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('offers full screen only where asked', () => {
+    const web = mountScreen()
+    const app = mountScreen({ withFullScreen: true })
+    expect(web.find('[data-test=tool-fullScreen]').exists()).toBe(false)
+    expect(app.findAll('[data-test=toolbar] button')).toHaveLength(9)
+    web.unmount()
+    app.unmount()
+  })
+})

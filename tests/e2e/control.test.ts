@@ -1,0 +1,290 @@
+import { describe, expect, it } from 'vitest'
+import type { CDPSession, Frame } from 'playwright-core'
+import { useApp } from './app'
+
+const app = useApp()
+
+const DEVICE = 1003
+const route = () => app.page.evaluate(() => location.hash)
+
+interface Input {
+  at: number
+  message?: Record<string, unknown>
+}
+
+async function inputs(device = DEVICE): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${app.url}/__sim/devices/${device}/inputs`)
+  return ((await response.json()) as Input[]).flatMap((entry) => (entry.message ? [entry.message] : []))
+}
+
+async function clearInputs() {
+  await fetch(`${app.url}/__sim/devices/${DEVICE}/inputs`, { method: 'DELETE' })
+}
+
+const touchesOf = (messages: Record<string, unknown>[]) => messages.filter((m) => m.type === 3)
+const keysOf = (messages: Record<string, unknown>[]) => messages.filter((m) => m.type === 0)
+
+/** Home grid, a tap on the device's card: the host opens the control web page in its frame. */
+async function openFromCard(): Promise<Frame> {
+  await app.withToken(await app.login())
+  await app.page.goto(app.url)
+  await app.page.locator(`#item-${DEVICE}`).waitFor()
+  await app.page.locator(`#item-${DEVICE}`).tap()
+  await app.page.locator('#custom-webview').waitFor()
+  await expect.poll(() => app.page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
+  return app.page.frame({ url: /hybrid\/html/ })!
+}
+
+/** The in-app screen, opened on a record stored as the home grid stores it. */
+async function openInApp(): Promise<Frame> {
+  const token = await app.login()
+  await app.withToken(token)
+  const record = {
+    info: { ID: DEVICE, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+    device_id: DEVICE,
+    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+    base_url: `${app.url}/api`,
+    access_token: token,
+  }
+  await app.context.addInitScript((value) => {
+    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
+  }, record)
+  await app.page.goto(`${app.url}/#/components/device/control-rtc`)
+  return app.page.mainFrame()
+}
+
+/** Waits for decoded frames in the video surface and for the connecting overlay to go. */
+async function waitForPicture(frame: Frame, size = { width: 720, height: 1280 }) {
+  await frame.waitForFunction(
+    ({ width, height }) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
+      return !!video && video.videoWidth === width && video.videoHeight === height && video.currentTime > 0
+    },
+    size,
+    { timeout: 15_000 },
+  )
+  await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
+}
+
+/** Where the picture sits on the page, and the picture's own size. */
+async function pictureBox(frame: Frame) {
+  const offset = frame === app.page.mainFrame() ? { x: 0, y: 0 } : (await app.page.locator('#custom-webview').boundingBox())!
+  const inFrame = await frame.evaluate(() => {
+    const area = document.querySelector<HTMLElement>('[data-test=video-area]')!
+    const video = area.querySelector('video')!
+    const rect = area.getBoundingClientRect()
+    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height, vw: video.videoWidth, vh: video.videoHeight }
+  })
+  return { ...inFrame, left: inFrame.left + offset.x, top: inFrame.top + offset.y }
+}
+
+type Box = Awaited<ReturnType<typeof pictureBox>>
+
+/** Page coordinates of a point at fractions (fx, fy) of the picture, on whole pixels. */
+const pointAt = (box: Box, fx: number, fy: number) => ({
+  x: Math.round(box.left + box.width * fx),
+  y: Math.round(box.top + box.height * fy),
+})
+
+/**
+ * The device pixel a page point maps to. The picture is stretched over the area; a landscape
+ * picture is shown turned clockwise, so the area's right edge is the device's top row.
+ */
+function devicePixel(box: Box, point: { x: number; y: number }) {
+  const x = point.x - box.left
+  const y = point.y - box.top
+  if (box.vw > box.vh) {
+    return { x: Math.trunc((y * box.vw) / box.height), y: Math.trunc(((box.width - x) * box.vh) / box.width) }
+  }
+  return { x: Math.trunc((x * box.vw) / box.width), y: Math.trunc((y * box.vh) / box.height) }
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })
+}
+
+/** The centre of an element in the control frame, in page coordinates (Playwright's boxes are). */
+async function centreOf(frame: Frame, selector: string) {
+  const box = (await frame.locator(selector).boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }
+}
+
+/** A tap at fractions of the picture lands on the device pixel it shows, down then up. */
+async function expectTapLands(frame: Frame, fx: number, fy: number) {
+  const box = await pictureBox(frame)
+  await clearInputs()
+  const cdp = await app.page.context().newCDPSession(app.page)
+  const point = pointAt(box, fx, fy)
+  await touch(cdp, 'touchStart', [{ ...point, id: 0 }])
+  await touch(cdp, 'touchEnd', [])
+  await cdp.detach()
+  const at = devicePixel(box, point)
+  const size = { w: box.vw, h: box.vh }
+  await expect.poll(async () => touchesOf(await inputs())).toEqual([
+    { type: 3, id: 1, ...at, action: 0, ...size },
+    { type: 3, id: 1, ...at, action: 1, ...size },
+  ])
+  return at
+}
+
+describe('control screen on the control web page', () => {
+  it('shows the live picture, lands a tap on the exact device pixel, and "退出" goes back to the grid', async () => {
+    const frame = await openFromCard()
+    await frame.getByText('正在建立连接...').waitFor()
+    await waitForPicture(frame)
+
+    await expectTapLands(frame, 0.3, 0.6)
+
+    await frame.locator('[data-test=exit]').tap()
+    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await app.page.locator(`#item-${DEVICE}`).waitFor()
+    expect(await app.page.locator('#custom-webview').count()).toBe(0)
+  })
+
+  it('shows the latency once the data channel is open; hold keys go down on touch start and up on touch end', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    await expect.poll(() => frame.locator('[data-test=latency]').textContent(), { timeout: 5000 }).toMatch(/^(\d+\.\d|[1-9]\d*)ms$/)
+
+    await clearInputs()
+    const cdp = await app.page.context().newCDPSession(app.page)
+    await touch(cdp, 'touchStart', [await centreOf(frame, '[data-test=key-home]')])
+    await expect.poll(async () => keysOf(await inputs())).toEqual([{ type: 0, code: 3, action: 0 }])
+    await app.page.waitForTimeout(300)
+    expect(keysOf(await inputs())).toHaveLength(1)
+    await touch(cdp, 'touchEnd', [])
+    await expect.poll(async () => keysOf(await inputs())).toEqual([
+      { type: 0, code: 3, action: 0 },
+      { type: 0, code: 3, action: 1 },
+    ])
+    await cdp.detach()
+  })
+
+  it('"高清" asks for the high quality, "输入法" sends the input-method message, "切换" gives the picture the whole screen', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    await clearInputs()
+    await frame.locator('[data-test=tool-more]').tap()
+    await frame.locator('[data-test=quality-high]').tap()
+    await frame.locator('[data-test=more]').waitFor({ state: 'hidden' })
+    await frame.locator('[data-test=tool-more]').tap()
+    await frame.locator('[data-test=nav-input-method]').tap()
+    await expect.poll(inputs).toEqual([{ type: 1004, quality: 'high' }, { type: 1001 }])
+    await frame.locator('[data-test=more] [data-test=close]').tap()
+    await frame.locator('[data-test=more]').waitFor({ state: 'hidden' })
+
+    await frame.locator('[data-test=tool-switch]').tap()
+    await frame.locator('[data-test=ball]').waitFor()
+    expect(await frame.locator('[data-test=toolbar]').count()).toBe(0)
+    const frameBox = (await app.page.locator('#custom-webview').boundingBox())!
+    await expect.poll(async () => (await pictureBox(frame)).width).toBe(frameBox.width)
+    // Laid out again: the surface fills the larger area, and taps map onto it.
+    await expect
+      .poll(() => frame.evaluate(() => document.querySelector<HTMLVideoElement>('[data-test=video-area] video')!.style.height))
+      .toBe(`${frameBox.height}px`)
+    await expectTapLands(frame, 0.5, 0.5)
+  })
+
+  it('two fingers at once reach the device as two pointers', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    const box = await pictureBox(frame)
+    await clearInputs()
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const first = { ...pointAt(box, 0.25, 0.25), id: 0 }
+    const second = { ...pointAt(box, 0.75, 0.75), id: 1 }
+    await touch(cdp, 'touchStart', [first])
+    await touch(cdp, 'touchStart', [first, second])
+    // The first finger lifts, then the second.
+    await touch(cdp, 'touchEnd', [first])
+    await touch(cdp, 'touchEnd', [])
+    await cdp.detach()
+    const size = { w: 720, h: 1280 }
+    await expect.poll(async () => touchesOf(await inputs())).toEqual([
+      { type: 3, id: 1, ...devicePixel(box, first), action: 0, ...size },
+      { type: 3, id: 2, ...devicePixel(box, second), action: 0, ...size },
+      { type: 3, id: 1, ...devicePixel(box, first), action: 1, ...size },
+      { type: 3, id: 2, ...devicePixel(box, second), action: 1, ...size },
+    ])
+  })
+
+  it('a landscape picture is turned onto the upright screen and taps still land on their pixel', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    await fetch(`${app.url}/__sim/devices/${DEVICE}/rotate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orientation: 'landscape' }),
+    })
+    await waitForPicture(frame, { width: 1280, height: 720 })
+    // The area's right edge is the device's top row: a point near it maps near y = 0.
+    const at = await expectTapLands(frame, 0.9, 0.2)
+    expect(at.y).toBeLessThan(720 * 0.15)
+    expect(at.x).toBeLessThan(1280 * 0.25)
+  })
+
+  it('a device chosen in the drawer takes over the screen and the record, addresses kept', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    const before = await frame.evaluate(() => JSON.parse(localStorage.getItem('connectDeviceInfo')!) as Record<string, unknown>)
+    await frame.locator('[data-test=open-drawer]').tap()
+    await frame.locator('[data-test=device]', { hasText: '主力机' }).tap()
+    await frame.locator('[data-test=remark]', { hasText: '主力机' }).waitFor()
+    await frame.getByText('正在建立连接...').waitFor()
+    await waitForPicture(frame)
+    const after = await frame.evaluate(() => JSON.parse(localStorage.getItem('connectDeviceInfo')!) as Record<string, unknown>)
+    expect(after).toMatchObject({ device_id: 1001, info: { ID: 1001, remark: '主力机' } })
+    expect([after.ws_url, after.base_url, after.access_token]).toEqual([before.ws_url, before.base_url, before.access_token])
+
+    const box = await pictureBox(frame)
+    const cdp = await app.page.context().newCDPSession(app.page)
+    const point = pointAt(box, 0.5, 0.5)
+    await touch(cdp, 'touchStart', [{ ...point, id: 0 }])
+    await touch(cdp, 'touchEnd', [])
+    await cdp.detach()
+    await expect.poll(async () => touchesOf(await inputs(1001)).map((m) => m.action)).toEqual([0, 1])
+  })
+
+  it('a lost connection offers a reconnect after 5 seconds, and "重新连接" brings the picture back', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    await app.fault({ kind: 'ice', path: '/device/rtc', rentId: DEVICE, times: 1 })
+    const panel = frame.locator('[data-test=reconnect]')
+    await panel.waitFor({ timeout: 30_000 })
+    expect(await panel.locator('[data-test=message]').textContent()).toBe('连接断开')
+    await expect.poll(() => panel.locator('[data-test=hint]').textContent()).toMatch(/^[1-5]秒后可重新连接$/)
+    expect(await frame.getByText('正在建立连接...').isVisible()).toBe(true)
+    const button = panel.locator('[data-test=reconnect-button]')
+    expect(await button.isDisabled()).toBe(true)
+    await expect.poll(() => panel.locator('[data-test=hint]').textContent(), { timeout: 8000 }).toBe('您可重新连接云手机')
+    await button.tap()
+    await waitForPicture(frame)
+    await expectTapLands(frame, 0.5, 0.4)
+  })
+})
+
+describe('control screen in the app', () => {
+  it('connects on its own, maps taps exactly, offers full screen, and "退出" relaunches the tab screen', async () => {
+    const frame = await openInApp()
+    await frame.getByText('正在建立连接...').waitFor()
+    await waitForPicture(frame)
+    expect(await frame.locator('[data-test=toolbar] button').allTextContents()).toEqual([
+      '切换', '音加', '音减', '全屏', '剪切', '隐藏标题', '隐藏按键', '更多', '退出',
+    ])
+    await expectTapLands(frame, 0.6, 0.3)
+
+    const fullScreenElement = () => frame.evaluate(() => document.fullscreenElement?.tagName ?? null)
+    await frame.locator('[data-test=tool-fullScreen]').tap()
+    await expect.poll(fullScreenElement).toBe('HTML')
+    await frame.locator('[data-test=tool-fullScreen]').tap()
+    await expect.poll(fullScreenElement).toBe(null)
+
+    await frame.locator('[data-test=tool-toggleTitle]').tap()
+    await expect.poll(async () => (await pictureBox(frame)).top).toBe(0)
+    await expectTapLands(frame, 0.6, 0.3)
+
+    await frame.locator('[data-test=exit]').tap()
+    await expect.poll(route).toMatch(/^#\/pages\/tabbar\/tabbar/)
+    await app.page.locator(`#item-${DEVICE}`).waitFor()
+  })
+})
