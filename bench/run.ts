@@ -4,6 +4,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bundle.ts'
+import { measureControl } from './control.ts'
 import { measureHome } from './home.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
@@ -33,4 +34,15 @@ console.log(
 console.log(
   `home: scrolling ${home.scrolling.cards} cards, frame interval median ${home.scrolling.frameMedianMs} ms, p95 ${home.scrolling.frameP95Ms} ms, ` +
     `longest task ${home.scrolling.longestTaskMs} ms (${home.scrolling.longTasksOver50ms} over 50 ms)`,
+)
+
+const control = await measureControl()
+save('control', control)
+console.log(`control: tap on a card → first video frame, median ${control.tapToFirstFrame.medianMs} ms (p95 ${control.tapToFirstFrame.p95Ms})`)
+console.log(
+  `control: touch-down → arrival at the phone, median ${control.touchDownToArrival.medianMs} ms, p95 ${control.touchDownToArrival.p95Ms}; ` +
+    `move → arrival, median ${control.touchMoveToArrival.medianMs} ms, p95 ${control.touchMoveToArrival.p95Ms}`,
+)
+console.log(
+  `control: bare data channel touch-down → arrival, median ${control.bareChannelTouchDown.medianMs} ms: ratio ${control.ratioToFloor}`,
 )
