@@ -128,8 +128,12 @@ async function touchToArrival(browser: Browser, sim: Simulator) {
   return { down, move }
 }
 
-/** The same finger-down figure over a bare data channel: Chromium's page to a plain peer here. */
-async function bareChannel(browser: Browser): Promise<number[]> {
+/**
+ * The same finger-down figure over a bare data channel: Chromium's page to a plain peer here.
+ * With `withVideo` the page also plays a 30 fps picture, as the control page does, because
+ * Chromium delivers touches to a page that paints in step with its frames.
+ */
+async function bareChannel(browser: Browser, withVideo: boolean): Promise<number[]> {
   const peer = new RTCPeerConnection({ iceLite: true, iceServers: [], iceUseIpv6: false, bundlePolicy: 'max-bundle' })
   const arrivals: number[] = []
   peer.onDataChannel.subscribe((channel) => channel.onMessage.subscribe(() => arrivals.push(Date.now())))
@@ -141,6 +145,25 @@ async function bareChannel(browser: Browser): Promise<number[]> {
     return { type: 'answer', sdp: peer.localDescription!.sdp }
   })
   await page.setContent('<body style="margin:0;height:100vh"></body>')
+  if (withVideo) {
+    await page.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 720
+      canvas.height = 1280
+      const paint = canvas.getContext('2d')!
+      let tick = 0
+      setInterval(() => {
+        paint.fillStyle = `hsl(${(tick += 7) % 360} 60% 40%)`
+        paint.fillRect(0, 0, 720, 1280)
+      }, 33)
+      const video = document.createElement('video')
+      video.muted = true
+      video.style.cssText = 'width:100%;height:100%;object-fit:cover;pointer-events:none'
+      video.srcObject = canvas.captureStream(30)
+      document.body.appendChild(video)
+      await video.play()
+    })
+  }
   await page.evaluate(async () => {
     const pc = new RTCPeerConnection({ iceServers: [] })
     const channel = pc.createDataChannel('control')
@@ -187,13 +210,16 @@ export async function measureControl() {
   try {
     const frames = await tapToFirstFrame(browser, sim)
     const { down, move } = await touchToArrival(browser, sim)
-    const floor = await bareChannel(browser)
+    const floor = await bareChannel(browser, false)
+    const floorWithVideo = await bareChannel(browser, true)
     return {
       tapToFirstFrame: summary(frames),
       touchDownToArrival: summary(down),
       touchMoveToArrival: summary(move),
       bareChannelTouchDown: summary(floor),
+      bareChannelTouchDownWithVideo: summary(floorWithVideo),
       ratioToFloor: Math.round((median(down) / median(floor)) * 100) / 100,
+      ratioToFloorWithVideo: Math.round((median(down) / median(floorWithVideo)) * 100) / 100,
     }
   } finally {
     await browser.close()

@@ -44,5 +44,6 @@ console.log(
     `move → arrival, median ${control.touchMoveToArrival.medianMs} ms, p95 ${control.touchMoveToArrival.p95Ms}`,
 )
 console.log(
-  `control: bare data channel touch-down → arrival, median ${control.bareChannelTouchDown.medianMs} ms: ratio ${control.ratioToFloor}`,
+  `control: bare data channel touch-down → arrival, median ${control.bareChannelTouchDown.medianMs} ms: ratio ${control.ratioToFloor}; ` +
+    `on a page playing 30 fps video, median ${control.bareChannelTouchDownWithVideo.medianMs} ms: ratio ${control.ratioToFloorWithVideo}`,
 )
