@@ -7,6 +7,7 @@ import { RTCPeerConnection } from 'werift'
 import { startSimulator } from '../simulator/server.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
+import { median, percentile, round } from './stats.ts'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const FRAME_ROUNDS = 5
@@ -23,12 +24,8 @@ interface InputEntry {
   message?: { type?: number; action?: number }
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)] ?? NaN
-const p95 = (values: number[]) => sorted(values)[Math.min(values.length - 1, Math.floor(values.length * 0.95))] ?? NaN
-const round = (value: number) => Math.round(value * 10) / 10
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-const summary = (values: number[]) => ({ medianMs: round(median(values)), p95Ms: round(p95(values)), runs: values.length })
+const summary = (values: number[]) => ({ medianMs: round(median(values)), p95Ms: round(percentile(values, 0.95)), runs: values.length })
 
 async function json(sim: Simulator, path: string, init?: RequestInit): Promise<unknown> {
   return (await fetch(sim.url + path, init)).json()

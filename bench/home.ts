@@ -5,6 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { startSimulator } from '../simulator/server.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
+import { median, percentile, round } from './stats.ts'
 
 const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const ROUNDS = 5
@@ -18,15 +19,6 @@ interface BenchWindow {
   __bench: { tabShown?: number; firstShot?: number }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN
-}
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
-}
-const round = (value: number) => Math.round(value * 10) / 10
 
 async function post(sim: Simulator, path: string, body: unknown, token?: string): Promise<unknown> {
   const response = await fetch(sim.url + path, {
