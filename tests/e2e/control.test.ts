@@ -208,6 +208,73 @@ describe('control screen on the control web page', () => {
     ])
   })
 
+  it('a fast-moving pair of fingers sends at most one move batch per 10 ms, each with both fingers', async () => {
+    // Every send on the data channel, with the page's own clock, in each frame.
+    await app.context.addInitScript(() => {
+      const sent: Array<{ at: number; data: string }> = []
+      Object.assign(window, { sentOnChannel: sent })
+      const prototype = RTCDataChannel.prototype as unknown as { send(this: RTCDataChannel, data: string): void }
+      const send = prototype.send
+      prototype.send = function (data) {
+        sent.push({ at: performance.now(), data })
+        send.call(this, data)
+      }
+    })
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    await clearInputs()
+    // Far faster than any touch screen reports: a move roughly every millisecond for 120 ms.
+    const { moves, fired } = await frame.evaluate(async () => {
+      const overlay = document.querySelector<HTMLElement>('[data-test=video-area] canvas')!
+      const rect = overlay.getBoundingClientRect()
+      const finger = (identifier: number, x: number, y: number) =>
+        new Touch({ identifier, target: overlay, clientX: rect.left + x, clientY: rect.top + y })
+      const fire = (type: string, changed: Touch[]) =>
+        overlay.dispatchEvent(new TouchEvent(type, { changedTouches: changed, touches: changed, bubbles: true, cancelable: true }))
+      const yieldBriefly = () => new Promise<void>((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve()
+        channel.port2.postMessage(null)
+      })
+      const sent = (window as unknown as { sentOnChannel: Array<{ at: number; data: string }> }).sentOnChannel
+      sent.length = 0
+      fire('touchstart', [finger(0, 40, 40), finger(1, 120, 200)])
+      let fired = 0
+      const started = performance.now()
+      while (performance.now() - started < 120) {
+        fired++
+        fire('touchmove', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
+        const pause = performance.now()
+        while (performance.now() - pause < 1) await yieldBriefly()
+      }
+      // Past the last window, so its held batch has gone out before the fingers lift.
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      fire('touchend', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
+      const moves = sent.flatMap(({ at, data }) => {
+        const message = JSON.parse(data) as { type: number; action: number; id: number }
+        return message.type === 3 && message.action === 2 ? [{ at, id: message.id }] : []
+      })
+      return { moves, fired }
+    })
+
+    // One batch = the messages one handler run sent, back to back.
+    const batches: Array<{ at: number; ids: number[] }> = []
+    for (const move of moves) {
+      const last = batches.at(-1)
+      if (last && move.at - last.at < 1) last.ids.push(move.id)
+      else batches.push({ at: move.at, ids: [move.id] })
+    }
+    expect(fired).toBeGreaterThan(40)
+    expect(batches.length).toBeGreaterThanOrEqual(5)
+    expect(batches.length).toBeLessThanOrEqual(13)
+    for (const batch of batches) expect(batch.ids).toEqual([1, 2])
+    const gaps = batches.slice(1).map((batch, i) => batch.at - batches[i].at)
+    // The page's clock is coarsened to a tenth of a millisecond.
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(9.8)
+    // What left the page is what reached the phone.
+    await expect.poll(async () => touchesOf(await inputs()).filter((m) => m.action === 2).length).toBe(moves.length)
+  })
+
   it('a landscape picture is turned onto the upright screen and taps still land on their pixel', async () => {
     const frame = await openFromCard()
     await waitForPicture(frame)

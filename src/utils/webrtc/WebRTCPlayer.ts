@@ -212,10 +212,13 @@ export class WebRTCPlayer {
     this.canvas = overlay
     this.playerDom.appendChild(overlay)
     const touches = (event: Event) => Array.from((event as TouchEvent).changedTouches)
-    this.listen(overlay, 'touchstart', (event) => this.touches.start(touches(event)))
-    this.listen(overlay, 'touchmove', (event) => this.touches.move(touches(event)))
-    this.listen(overlay, 'touchend', (event) => this.touches.end(touches(event)))
-    this.listen(overlay, 'touchcancel', (event) => this.touches.end(touches(event)))
+    // The overlay's touch-action already rules out scrolling and zooming, so nothing here needs
+    // to cancel the touch: passive listeners let the browser hand fingers over without waiting.
+    const passive = { passive: true }
+    this.listen(overlay, 'touchstart', (event) => this.touches.start(touches(event)), passive)
+    this.listen(overlay, 'touchmove', (event) => this.touches.move(touches(event)), passive)
+    this.listen(overlay, 'touchend', (event) => this.touches.end(touches(event)), passive)
+    this.listen(overlay, 'touchcancel', (event) => this.touches.end(touches(event)), passive)
   }
 
   private openSignalling(token: string): void {
@@ -364,8 +367,8 @@ export class WebRTCPlayer {
     if (this.surface) this.send(multiTouchMessage('dataChannel', pointer, this.surface.pictureSize))
   }
 
-  private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
-    target.addEventListener(type, handler)
-    this.removeListeners.push(() => target.removeEventListener(type, handler))
+  private listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void {
+    target.addEventListener(type, handler, options)
+    this.removeListeners.push(() => target.removeEventListener(type, handler, options))
   }
 }

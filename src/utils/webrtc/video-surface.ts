@@ -80,9 +80,14 @@ export class VideoSurface {
       this.listen(this.video, gesture, (event) => event.preventDefault())
     }
     // A refused autoplay gets another go with the next finger on the picture.
-    this.listen(mount, 'touchstart', () => {
-      if (this.video.paused) this.play()
-    })
+    this.listen(
+      mount,
+      'touchstart',
+      () => {
+        if (this.video.paused) this.play()
+      },
+      { passive: true },
+    )
   }
 
   /** The picture's own size; zero before the first frame. */
@@ -167,9 +172,9 @@ export class VideoSurface {
     if (buffered.length > 0) this.video.currentTime = buffered.end(0)
   }
 
-  private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
-    target.addEventListener(type, handler)
-    this.removeListeners.push(() => target.removeEventListener(type, handler))
+  private listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void {
+    target.addEventListener(type, handler, options)
+    this.removeListeners.push(() => target.removeEventListener(type, handler, options))
   }
 }
 
