@@ -1,19 +1,12 @@
 // The home grid under load: how long the first screenshots take with 500 devices compared with
 // the default ten, how many screenshot requests a pass sends, and how smoothly 500 cards scroll.
-import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { startSimulator } from '../simulator/server.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
+import { startSimulatorProcess, type SimulatorProcess as Simulator } from './simulator-process.ts'
 import { median, percentile, round } from './stats.ts'
 
-const DIST = fileURLToPath(new URL('../dist', import.meta.url))
 const ROUNDS = 5
-
-interface Simulator {
-  url: string
-  close(): Promise<void>
-}
 
 interface BenchWindow {
   __bench: { tabShown?: number; firstShot?: number }
@@ -144,7 +137,7 @@ async function scrolling(browser: Browser, sim: Simulator) {
 }
 
 export async function measureHome() {
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: DIST })
+  const sim = await startSimulatorProcess()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
     const times: Record<'default' | 'many', number[]> = { default: [], many: [] }

@@ -39,11 +39,19 @@ console.log(
 const control = await measureControl()
 save('control', control)
 console.log(`control: tap on a card → first video frame, median ${control.tapToFirstFrame.medianMs} ms (p95 ${control.tapToFirstFrame.p95Ms})`)
+const fingers = (label: string, figures: typeof control.app) =>
+  console.log(
+    `${label}: touch-down → arrival median ${figures.touchDown.medianMs} ms (p95 ${figures.touchDown.p95Ms}), ` +
+      `move → arrival median ${figures.touchMove.medianMs} ms (p95 ${figures.touchMove.p95Ms}); ` +
+      `from the page's first listener: down ${figures.touchDownInPage.medianMs} ms, move ${figures.touchMoveInPage.medianMs} ms`,
+  )
+fingers('control page', control.app)
+fingers('bare data channel', control.bareChannel)
+fingers('bare data channel, 30 fps video playing', control.bareChannelWithVideo)
+fingers("bare page on a virtual phone's connection (its video and sound playing)", control.bareChannelWithPhoneMedia)
 console.log(
-  `control: touch-down → arrival at the phone, median ${control.touchDownToArrival.medianMs} ms, p95 ${control.touchDownToArrival.p95Ms}; ` +
-    `move → arrival, median ${control.touchMoveToArrival.medianMs} ms, p95 ${control.touchMoveToArrival.p95Ms}`,
-)
-console.log(
-  `control: bare data channel touch-down → arrival, median ${control.bareChannelTouchDown.medianMs} ms: ratio ${control.ratioToFloor}; ` +
-    `on a page playing 30 fps video, median ${control.bareChannelTouchDownWithVideo.medianMs} ms: ratio ${control.ratioToFloorWithVideo}`,
+  `control: touch-down ratio to the bare channel ${control.ratioToFloor} (${control.ratioToFloorWithVideo} with video, ` +
+    `${control.ratioToFloorWithPhoneMedia} on the phone's connection; moves ${control.moveRatioToFloorWithPhoneMedia}); ` +
+    `move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
+    `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
 )
