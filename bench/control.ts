@@ -14,8 +14,10 @@ import { median, percentile, round } from './stats.ts'
 
 const FRAME_ROUNDS = 5
 const TOUCH_ROUNDS = 10
-// Chromium hands a touch to a page either at once or at its next frame, and a page tends to keep
-// to one of the two for a while; fresh pages, taken in turns, even that out.
+// Chromium hands a synthetic touch to a page either at once or about a frame later, and keeps to
+// one of the two for a while. Its input trace puts that wait in the browser process, before any
+// page sees the touch, whatever the page; fresh pages, taken in turns, even the luck out, and the
+// figures from the page's first listener on are free of it.
 const TOUCH_PAGES = 4
 const DEVICE = 1003
 
