@@ -145,9 +145,4 @@ describe('service catalogue on the wire', () => {
     const wire = await send(() => user.GetUpdateInfo('1.2.0+build 7'))
     expect(wire.raw).toBe(`${baseUrl}/verify/update?platform=Android&version=1.2.0+build 7`)
   })
-
-  it('builds the drawer’s device list address under any base', () => {
-    expect(device.rentListUrl('http://10.0.0.5:8080/api')).toBe('http://10.0.0.5:8080/api/rent/rent_list')
-    expect(device.rentListUrl('https://svc.example/api/')).toBe('https://svc.example/api/rent/rent_list')
-  })
 })

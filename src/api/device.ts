@@ -23,14 +23,6 @@ export function GetRentList() {
   return http<GroupBlock[]>({ method: 'GET', url: RENT_LIST_PATH })
 }
 
-/**
- * The device list address under a given API base, for callers that fetch it outside `http`
- * (the control screen's drawer, which only has the hand-over record's base URL).
- */
-export function rentListUrl(base: string): string {
-  return base.replace(/\/+$/, '') + RENT_LIST_PATH
-}
-
 export function GetCommandList() {
   return http<Command[]>({ method: 'GET', url: '/command/command_list' })
 }

@@ -1,26 +1,47 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHoldKey } from './hold-keys'
+import { createHoldKeys } from './hold-keys'
 import { androidKeyForKeyboard, ANDROID_KEY } from './key-code'
 
 describe('hold keys', () => {
-  it('sends down on touch start and up on touch end, once each', () => {
+  const touch = (type: string) => new TouchEvent(type, { cancelable: true })
+
+  it("sends down on touch start and up on touch end, once each, with the browser's mouse copies suppressed", () => {
     const sendKey = vi.fn()
-    const home = createHoldKey(ANDROID_KEY.HOME, sendKey)
-    home.press()
-    home.press()
-    expect(home.isPressed).toBe(true)
-    home.release()
-    home.release()
+    const keys = createHoldKeys(sendKey)
+    const home = keys.handlers(ANDROID_KEY.HOME)
+    const start = touch('touchstart')
+    home.onTouchstart(start)
+    home.onTouchstart(touch('touchstart'))
+    expect(keys.isHeld(ANDROID_KEY.HOME)).toBe(true)
+    home.onTouchend(touch('touchend'))
+    home.onTouchcancel()
+    expect(start.defaultPrevented).toBe(true)
     expect(sendKey.mock.calls).toEqual([
       [3, 0],
       [3, 1],
     ])
   })
 
-  it('sends no up without a down', () => {
+  it('sends no up without a down; a mouse sliding off or the panel closing lets go of held keys', () => {
     const sendKey = vi.fn()
-    createHoldKey(ANDROID_KEY.BACK, sendKey).release()
+    const keys = createHoldKeys(sendKey)
+    keys.handlers(ANDROID_KEY.BACK).onMouseup()
     expect(sendKey).not.toHaveBeenCalled()
+
+    keys.handlers(ANDROID_KEY.BACK).onMousedown()
+    keys.handlers(ANDROID_KEY.BACK).onMouseleave()
+    keys.down(ANDROID_KEY.HOME)
+    keys.down(ANDROID_KEY.APP_SWITCH)
+    keys.releaseAll()
+    keys.releaseAll()
+    expect(sendKey.mock.calls).toEqual([
+      [4, 0],
+      [4, 1],
+      [3, 0],
+      [187, 0],
+      [3, 1],
+      [187, 1],
+    ])
   })
 })
 
