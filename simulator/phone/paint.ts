@@ -164,13 +164,16 @@ function paintNavBar(ctx: PaintContext, view: ScreenView, layout: Layout): void 
   ctx.strokeRect(step * 3 - 16, cy - 16, 32, 32)
 }
 
-/** Touches as dots joined in order, older ones fainter, the newest with a ring. */
+/** Touches as dots, each finger's joined in order, older ones fainter, the newest with a ring. */
 function paintTouches(ctx: PaintContext, view: ScreenView): void {
   const points = view.touches
   ctx.lineCap = 'round'
   ctx.lineWidth = 10
-  for (let index = 1; index < points.length; index++) {
-    const [from, to] = [points[index - 1], points[index]]
+  const lastOfStroke = new Map<number, (typeof points)[number]>()
+  for (const to of points) {
+    const from = lastOfStroke.get(to.stroke)
+    lastOfStroke.set(to.stroke, to)
+    if (!from) continue
     ctx.strokeStyle = `rgba(255, 235, 59, ${(to.alpha * 0.6).toFixed(3)})`
     ctx.beginPath()
     ctx.moveTo(from.x, from.y)

@@ -39,6 +39,19 @@ describe('PhoneScreen', () => {
     expect(pixel(screen.render(NOW + TRAIL_MS + 1), 360, 1000)).toEqual(pixel(plain, 360, 1000))
   })
 
+  it('joins a finger\'s moves into a line, but not two taps, and not two fingers', () => {
+    const midway = (draw: (screen: PhoneScreen) => void) => {
+      const screen = phone()
+      draw(screen)
+      return pixel(screen.render(NOW), 360, 700)
+    }
+    const untouched = midway(() => undefined)
+    // From (360, 400) to (360, 1000): the point halfway lies on the line only for a swipe.
+    expect(midway((s) => (s.touch(360, 400, NOW, 1, true), s.touch(360, 1000, NOW, 1)))).not.toEqual(untouched)
+    expect(midway((s) => (s.touch(360, 400, NOW, 1, true), s.touch(360, 1000, NOW, 1, true)))).toEqual(untouched)
+    expect(midway((s) => (s.touch(360, 400, NOW, 1, true), s.touch(360, 1000, NOW, 2, true)))).toEqual(untouched)
+  })
+
   it('pins touches off the screen to its edge and ignores ones that are not numbers', () => {
     const screen = phone()
     const plain = screen.render(NOW)

@@ -88,10 +88,13 @@ export class PhoneScreen {
     return this.orientation
   }
 
-  /** A touch at device pixels of the current orientation; points off the screen are pinned to its edge. */
-  touch(x: number, y: number, at = Date.now()): void {
+  /**
+   * A touch at device pixels of the current orientation; points off the screen are pinned to its
+   * edge. `finger` and `down` (the finger has just landed) keep separate taps apart.
+   */
+  touch(x: number, y: number, at = Date.now(), finger = 0, down = false): void {
     if (!Number.isFinite(x) || !Number.isFinite(y)) return
-    this.trail.add({ x: clamp(x, 0, this.width - 1), y: clamp(y, 0, this.height - 1), at })
+    this.trail.add({ x: clamp(x, 0, this.width - 1), y: clamp(y, 0, this.height - 1), at, finger, down })
     this.changes++
   }
 

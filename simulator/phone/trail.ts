@@ -1,10 +1,23 @@
 // The last few touches, so whoever controls a phone sees where their taps and swipes landed.
 // A swipe arrives as many moves; keeping a short, time-limited tail draws it as a fading line.
+// Each finger going down starts a stroke of its own, so two taps are two dots, not a swipe.
 
 export interface TouchPoint {
   x: number
   y: number
   at: number
+  /** Points of one stroke (one finger from down to up) are joined; strokes are not. */
+  stroke: number
+}
+
+export interface TouchSample {
+  x: number
+  y: number
+  at: number
+  /** The pointer, so two fingers draw two strokes. */
+  finger?: number
+  /** The finger has just gone down. */
+  down?: boolean
 }
 
 export const TRAIL_LENGTH = 24
@@ -13,14 +26,22 @@ export const TRAIL_MS = 2_000
 
 export class TouchTrail {
   private points: TouchPoint[] = []
+  private readonly strokeOf = new Map<number, number>()
+  private strokes = 0
 
-  add(point: TouchPoint): void {
-    this.points.push(point)
+  add({ x, y, at, finger = 0, down = false }: TouchSample): void {
+    let stroke = this.strokeOf.get(finger)
+    if (down || stroke === undefined) {
+      stroke = ++this.strokes
+      this.strokeOf.set(finger, stroke)
+    }
+    this.points.push({ x, y, at, stroke })
     if (this.points.length > TRAIL_LENGTH) this.points.splice(0, this.points.length - TRAIL_LENGTH)
   }
 
   clear(): void {
     this.points = []
+    this.strokeOf.clear()
   }
 
   /** Touches still visible at `now`, oldest first, each with its opacity (1 fresh → 0 gone). */

@@ -62,8 +62,9 @@ const MOVE = 2
 export function applyControl(screen: PhoneScreen, message: Record<string, unknown>, at = Date.now()): void {
   const { type, action } = message
   if (type === TOUCH && (action === DOWN || action === MOVE)) {
-    const { x, y } = message
-    if (typeof x === 'number' && typeof y === 'number') screen.touch(x, y, at)
+    const { x, y, id } = message
+    const finger = typeof id === 'number' ? id : 0
+    if (typeof x === 'number' && typeof y === 'number') screen.touch(x, y, at, finger, action === DOWN)
   } else if (type === KEY && action === DOWN) {
     if (typeof message.code === 'number' && Number.isInteger(message.code)) screen.key(message.code)
   } else if (type === ROTATE) {
