@@ -160,6 +160,15 @@ async function arrivalAtPhone(sim: Simulator, after: number, action: number): Pr
   throw new Error(`no touch with action ${action} arrived`)
 }
 
+/** When a bare page's touch with `action` first reached its peer after `after`, from the peer's own log. */
+const arrivalIn = (arrivals: Array<{ at: number; action: number }>) => async (after: number, action: number) => {
+  for (;;) {
+    const hit = arrivals.find((entry) => entry.action === action && entry.at >= after)
+    if (hit) return hit.at
+    await sleep(1)
+  }
+}
+
 /** Finger down and finger move on the live picture of the control page, each to its arrival at the phone. */
 async function touchToArrival(browser: Browser, sim: Simulator): Promise<TouchFigures> {
   const page = await openGrid(browser, sim)
@@ -241,14 +250,7 @@ async function bareChannel(browser: Browser, withVideo: boolean): Promise<TouchF
       channel.addEventListener('open', () => resolve())
     })
   })
-  const arrivalAfter = async (after: number, action: number) => {
-    for (;;) {
-      const hit = arrivals.find((entry) => entry.action === action && entry.at >= after)
-      if (hit) return hit.at
-      await sleep(1)
-    }
-  }
-  const figures = await fingerRounds(page, page.mainFrame(), (i) => ({ x: 100 + i, y: 200 }), arrivalAfter)
+  const figures = await fingerRounds(page, page.mainFrame(), (i) => ({ x: 100 + i, y: 200 }), arrivalIn(arrivals))
   await context.close()
   await peer.close()
   return figures
@@ -318,14 +320,7 @@ async function bareChannelWithPhoneMedia(browser: Browser): Promise<TouchFigures
     })
   })
   await page.waitForTimeout(2500)
-  const arrivalAfter = async (after: number, action: number) => {
-    for (;;) {
-      const hit = arrivals.find((entry) => entry.action === action && entry.at >= after)
-      if (hit) return hit.at
-      await sleep(1)
-    }
-  }
-  const figures = await fingerRounds(page, page.mainFrame(), (i) => ({ x: 100 + i, y: 200 }), arrivalAfter)
+  const figures = await fingerRounds(page, page.mainFrame(), (i) => ({ x: 100 + i, y: 200 }), arrivalIn(arrivals))
   await context.close()
   phone.destroy()
   return figures
