@@ -1,11 +1,12 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { prefetchControlScreen } from './build/prefetch-control-screen.ts'
 
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), prefetchControlScreen()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -38,7 +38,15 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   // Later: stream sockets register here.
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      index: 'index.html',
+      // Built scripts and styles carry a hash of their content in their names, so they never
+      // change and the browser may keep them (and what it fetched ahead); pages are revalidated.
+      setHeaders: (response, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) response.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
   return app
 }

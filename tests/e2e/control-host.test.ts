@@ -42,6 +42,26 @@ describe('control host', () => {
     expect(box).toMatchObject({ y: 20, height: 844 - 80 })
   })
 
+  it('the control screen\'s scripts and styles are fetched ahead, so a tap on a card finds them cached', async () => {
+    await app.withToken(await app.login())
+    await app.page.goto(app.url)
+    await app.page.locator('#item-1003').waitFor()
+    const fetchedAhead = () =>
+      app.page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /\/assets\/control-/.test(entry.name)).length)
+    await expect.poll(fetchedAhead).toBeGreaterThanOrEqual(2)
+    await app.page.locator('#item-1003').tap()
+    await controlFrame().getByText('正在建立连接...').waitFor()
+    const frame = app.page.frame({ url: /hybrid\/html/ })!
+    const assets = await frame.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/assets/'))
+        .map((entry) => ({ name: entry.name, fromNetwork: (entry as PerformanceResourceTiming).transferSize > 0 })),
+    )
+    expect(assets.length).toBeGreaterThan(0)
+    expect(assets.filter((asset) => asset.fromNetwork)).toEqual([])
+  })
+
   it('a record without ws_url closes the host at once', async () => {
     const token = await app.login()
     await app.withToken(token)
