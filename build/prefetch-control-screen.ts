@@ -1,8 +1,8 @@
 // The remote-control screen is where almost every visit leads, and it opens in a page of its own
 // inside the app's: its scripts and styles would otherwise be fetched only after the tap on a
 // card, a few round trips before the picture can start. The app's page asks the browser to fetch
-// them ahead, at the lowest priority, so the tap finds them in the cache (hashed file names keep them
-// cacheable for good).
+// them ahead, at the lowest priority, so the tap finds them in the cache (hashed file names keep
+// them cacheable for good).
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
