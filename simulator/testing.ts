@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach } from 'vitest'
 import { createSimulator } from './server.ts'
 import type { SeedName } from './state/types.ts'
 
@@ -46,4 +47,25 @@ export async function groupsOf(client: Client): Promise<Map<number, number[]>> {
   const reply = await client.call('GET', '/rent/rent_list')
   const blocks = reply.data as Array<{ group: { ID: number }; list: Array<{ ID: number }> }>
   return new Map(blocks.map((block) => [block.group.ID, block.list.map((device) => device.ID)]))
+}
+
+/** For every test of a file: a fresh simulator with demo logged in, closed after the test. */
+export function useDemoSession(): { readonly app: FastifyInstance; readonly demo: Client } {
+  let app: FastifyInstance | undefined
+  let demo: Client | undefined
+  beforeEach(async () => {
+    app = await openSimulator()
+    demo = await logIn(app)
+  })
+  afterEach(async () => {
+    await app?.close()
+  })
+  return {
+    get app() {
+      return app!
+    },
+    get demo() {
+      return demo!
+    },
+  }
 }
