@@ -11,7 +11,7 @@ describe('Loading', () => {
 
   it('shows three dots above "加载中..."', () => {
     const w = mount(Loading, { props: { show: true } })
-    expect(w.findAll('.loading__dot')).toHaveLength(3)
+    expect(w.findAll('.pulse-dots__dot')).toHaveLength(3)
     expect(w.find('.loading__text').text()).toBe('加载中...')
   })
 
