@@ -209,14 +209,22 @@ describe('control screen on the control web page', () => {
   })
 
   it('a fast-moving pair of fingers sends at most one move batch per 10 ms, each with both fingers', async () => {
-    // Every send on the data channel, with the page's own clock, in each frame.
+    // Every send on the data channel, with the page's own clock, in each frame. Sends made by
+    // one run of a handler (one task) share a batch number, however slow the machine is.
     await app.context.addInitScript(() => {
-      const sent: Array<{ at: number; data: string }> = []
+      const sent: Array<{ at: number; batch: number; data: string }> = []
       Object.assign(window, { sentOnChannel: sent })
+      let batch = 0
+      let batchOpen = false
       const prototype = RTCDataChannel.prototype as unknown as { send(this: RTCDataChannel, data: string): void }
       const send = prototype.send
       prototype.send = function (data) {
-        sent.push({ at: performance.now(), data })
+        if (!batchOpen) {
+          batchOpen = true
+          batch++
+          queueMicrotask(() => (batchOpen = false))
+        }
+        sent.push({ at: performance.now(), batch, data })
         send.call(this, data)
       }
     })
@@ -236,7 +244,8 @@ describe('control screen on the control web page', () => {
         channel.port1.onmessage = () => resolve()
         channel.port2.postMessage(null)
       })
-      const sent = (window as unknown as { sentOnChannel: Array<{ at: number; data: string }> }).sentOnChannel
+      const sent = (window as unknown as { sentOnChannel: Array<{ at: number; batch: number; data: string }> })
+        .sentOnChannel
       sent.length = 0
       fire('touchstart', [finger(0, 40, 40), finger(1, 120, 200)])
       let fired = 0
@@ -250,19 +259,18 @@ describe('control screen on the control web page', () => {
       // Past the last window, so its held batch has gone out before the fingers lift.
       await new Promise((resolve) => setTimeout(resolve, 30))
       fire('touchend', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
-      const moves = sent.flatMap(({ at, data }) => {
+      const moves = sent.flatMap(({ at, batch, data }) => {
         const message = JSON.parse(data) as { type: number; action: number; id: number }
-        return message.type === 3 && message.action === 2 ? [{ at, id: message.id }] : []
+        return message.type === 3 && message.action === 2 ? [{ at, batch, id: message.id }] : []
       })
       return { moves, fired }
     })
 
-    // One batch = the messages one handler run sent, back to back.
-    const batches: Array<{ at: number; ids: number[] }> = []
+    const batches: Array<{ at: number; batch: number; ids: number[] }> = []
     for (const move of moves) {
       const last = batches.at(-1)
-      if (last && move.at - last.at < 1) last.ids.push(move.id)
-      else batches.push({ at: move.at, ids: [move.id] })
+      if (last?.batch === move.batch) last.ids.push(move.id)
+      else batches.push({ at: move.at, batch: move.batch, ids: [move.id] })
     }
     expect(fired).toBeGreaterThan(40)
     expect(batches.length).toBeGreaterThanOrEqual(5)
