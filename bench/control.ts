@@ -15,9 +15,11 @@ import { median, percentile, round } from './stats.ts'
 const FRAME_ROUNDS = 5
 const TOUCH_ROUNDS = 10
 // Chromium hands a synthetic touch to a page either at once or about a frame later, and keeps to
-// one of the two for a while. Its input trace puts that wait in the browser process, before any
-// page sees the touch, whatever the page; fresh pages, taken in turns, even the luck out, and the
-// figures from the page's first listener on are free of it.
+// one of the two for a while: DevTools holds each touch until the page's next visual update has
+// gone out, so the wait depends on where the page stands in its frame cycle. Its input trace puts
+// that wait in the browser process, before any page sees the touch, whatever the page; fresh
+// pages, taken in turns, even the luck out, and the figures from the page's first listener on are
+// free of it. A finger on a real screen does not wait for a frame.
 const TOUCH_PAGES = 4
 const DEVICE = 1003
 
