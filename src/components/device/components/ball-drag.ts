@@ -91,6 +91,8 @@ export function createBallDrag(options: BallDragOptions) {
   }
 
   function end() {
+    // Two fingers lifted one after the other are still one tap.
+    cancelOpen()
     state.animate = true
     if (!state.moved && now() - startTime < TAP_MAX_MS) {
       openTimer = setTimeout(() => {

@@ -58,6 +58,16 @@ describe('floating ball movement', () => {
     expect(drag.state.position).toEqual({ x: 0, y: 617 })
   })
 
+  it('a two-finger tap opens once', () => {
+    const { drag, onOpen } = ball()
+    drag.start({ x: 100, y: 100 })
+    drag.start({ x: 110, y: 100 })
+    drag.end()
+    drag.end()
+    vi.advanceTimersByTime(100)
+    expect(onOpen).toHaveBeenCalledTimes(1)
+  })
+
   it('a new touch within 50 ms of a tap cancels its opening', () => {
     const { drag, onOpen } = ball()
     touch(drag, 10)

@@ -133,9 +133,12 @@ describe('control screen', () => {
 
   it('a device from the drawer rewrites the record with the addresses kept and restarts the player on it', async () => {
     const wrapper = mountScreen()
+    emit({ type: 'latency', value: 35 })
     const other = { ID: 1005, remark: '游戏机', expired_time: '2099-01-01 00:00:00' }
     wrapper.findComponent(DeviceDrawer).vm.$emit('switchDevice', other)
     await nextTick()
+    // The old device's figure does not stand for the new one.
+    expect(wrapper.find('[data-test=latency]').text()).toBe('0ms')
     expect(JSON.parse(localStorage.getItem('connectDeviceInfo')!)).toEqual({ ...record, info: other, device_id: 1005 })
     expect(player().calls.slice(1)).toEqual([['destroy'], ['start', 'tok', 1005]])
     expect(wrapper.find('[data-test=remark]').text()).toBe('游戏机')
