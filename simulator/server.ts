@@ -15,6 +15,8 @@ export interface SimulatorOptions {
   /** The built app to serve at "/"; nothing is served there when absent. */
   staticDir?: string
   logger?: boolean
+  /** How often signalling sockets are pinged, in ms. */
+  heartbeatMs?: number
 }
 
 declare module 'fastify' {
@@ -34,7 +36,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   const rtc = new RtcHub(sim, (line) => app.log.warn(line))
   await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc })
   registerScreenRoutes(app, sim)
-  registerSignalling(app, rtc)
+  registerSignalling(app, rtc, options.heartbeatMs)
   // Later: stream sockets register here.
 
   if (options.staticDir && existsSync(options.staticDir)) {

@@ -43,9 +43,12 @@ export class RtpInlet {
     return socket.address().port
   }
 
-  /** The ffmpeg output address for this inlet, RTCP included. */
+  /**
+   * The ffmpeg output address for this inlet, RTCP included. The socket is connected, so ffmpeg
+   * stops on its own once nothing listens here (the simulator gone without a word).
+   */
   rtpUrl(port: number): string {
-    return `rtp://127.0.0.1:${port}?rtcpport=${port}&pkt_size=1200`
+    return `rtp://127.0.0.1:${port}?rtcpport=${port}&pkt_size=1200&connect=1`
   }
 
   destroy(): void {

@@ -6,6 +6,9 @@ import type { Device } from '../state/types.ts'
 import { demoAndDevices, listeningSimulator, SignallingClient } from './test-client.ts'
 import { answerOffer, loopbackStun, nalUnits, spsSize, type AnsweringPeer } from './test-peer.ts'
 
+// Short, so a silent socket is found out within the test.
+const HEARTBEAT_MS = 200
+
 let app: FastifyInstance
 let wsUrl: string
 let token: string
@@ -14,7 +17,7 @@ let stun: Awaited<ReturnType<typeof loopbackStun>>
 let open: Array<{ client: SignallingClient; peer: AnsweringPeer }> = []
 
 beforeAll(async () => {
-  ;({ app, wsUrl } = await listeningSimulator())
+  ;({ app, wsUrl } = await listeningSimulator({ heartbeatMs: HEARTBEAT_MS }))
   ;({ token, own: device } = await demoAndDevices(app))
   stun = await loopbackStun()
 })
@@ -107,6 +110,27 @@ describe('ending a session', () => {
   it('plays an ICE fault posted before the connection once the peer is up', { timeout: 20_000 }, async () => {
     await app.inject({ method: 'POST', url: '/__sim/faults', payload: { kind: 'ice', rentId: device.ID, delay: 1_500 } })
     await connected()
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+  })
+
+  it('keeps an ICE fault posted while the offer is unanswered for the peer once it is up', { timeout: 20_000 }, async () => {
+    const client = await SignallingClient.open(wsUrl)
+    client.send({ type: 'login', token })
+    await client.next('login_success')
+    const faults = async () => (await app.inject({ url: '/__sim/faults' })).json<unknown[]>()
+    const peer = await answerOffer(client, device.ID, stun.url, async () => {
+      await app.inject({ method: 'POST', url: '/__sim/faults', payload: { kind: 'ice', rentId: device.ID } })
+      expect(await faults()).toHaveLength(1)
+    })
+    open.push({ client, peer })
+    await expect.poll(faults, { timeout: 5_000 }).toEqual([])
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+  })
+
+  it('ends the session of a socket that stops answering pings', { timeout: 20_000 }, async () => {
+    const { client } = await connected()
+    expect(ffmpegChildren()).toBe(2)
+    client.stopAnsweringPings()
     await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
   })
 

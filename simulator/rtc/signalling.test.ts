@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
 import { decodeBase64Json, demoAndDevices, listeningSimulator, SignallingClient } from './test-client.ts'
 
 let app: FastifyInstance
@@ -112,6 +113,14 @@ describe('get_offer', () => {
     expect((await client.next()).type).toBe('offer')
   })
 
+  it('forgets the first login when a second one fails', async () => {
+    const client = await loggedIn()
+    client.send({ type: 'login', token: 'not-a-token' })
+    expect((await client.next()).type).toBe('error')
+    client.send({ type: 'get_offer', device_id: ownId })
+    expect(await client.next()).toEqual({ type: 'error', msg: '请先登录' })
+  })
+
   it('refuses a token that was logged out after the login', async () => {
     const client = await loggedIn()
     app.sim.world.sessions.delete(token)
@@ -121,6 +130,18 @@ describe('get_offer', () => {
     } finally {
       app.sim.world.sessions.set(token, app.sim.world.users[0].id)
     }
+  })
+})
+
+describe('the socket', () => {
+  it('refuses an upgrade on any other path', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const socket = new WebSocket(wsUrl.replace(/\/device\/rtc$/, '/device/other'))
+      socket.once('unexpected-response', (_, response) => resolve(response.statusCode ?? 0))
+      socket.once('open', () => reject(new Error('opened')))
+      socket.once('error', reject)
+    })
+    expect(status).toBe(404)
   })
 })
 

@@ -45,9 +45,9 @@ export class SignallingSession {
     })
   }
 
-  /** The device of the live peer, if any. */
+  /** The device of the connected peer, if any; a peer still negotiating has none yet. */
   get device(): Device | null {
-    return this.peer ? this.peerDevice : null
+    return this.peer?.connectionState === 'connected' ? this.peerDevice : null
   }
 
   /** The ICE fault: the peer stops its media and refuses the app's checks until it closes. */
@@ -88,6 +88,10 @@ export class SignallingSession {
   }
 
   private login(token: string, deviceId: number | null): void {
+    // A new login starts over: whatever the last one was allowed ends here.
+    this.userId = null
+    this.token = ''
+    this.dropPeer()
     const fault = this.context.takeSignallingFault(deviceId)
     if (fault !== undefined) return this.send({ type: 'error', msg: fault })
     const userId = token ? this.context.sim.world.sessions.get(token) : undefined

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
-import { createSimulator } from '../server.ts'
+import { createSimulator, type SimulatorOptions } from '../server.ts'
 import { logIn } from '../testing.ts'
 import { SIGNALLING_PATH } from './plugin.ts'
 
@@ -10,8 +10,8 @@ import { SIGNALLING_PATH } from './plugin.ts'
 
 export type Frame = Record<string, unknown> & { type: string }
 
-export async function listeningSimulator(): Promise<{ app: FastifyInstance; wsUrl: string }> {
-  const app = await createSimulator()
+export async function listeningSimulator(options: SimulatorOptions = {}): Promise<{ app: FastifyInstance; wsUrl: string }> {
+  const app = await createSimulator(options)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   return { app, wsUrl: `ws://127.0.0.1:${port}${SIGNALLING_PATH}` }
@@ -30,18 +30,25 @@ export async function demoAndDevices(app: FastifyInstance) {
 export class SignallingClient {
   private readonly frames: Frame[] = []
   private waiting: (() => void) | null = null
+  private answersPings = true
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString('utf8')) as Frame)
       this.waiting?.()
     })
+    socket.on('ping', (data: Buffer) => this.answersPings && socket.pong(data))
   }
 
   static async open(url: string): Promise<SignallingClient> {
-    const socket = new WebSocket(url)
+    const socket = new WebSocket(url, { autoPong: false })
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
     return new SignallingClient(socket)
+  }
+
+  /** From now on the socket stays open but silent, as one whose far end has gone. */
+  stopAnsweringPings(): void {
+    this.answersPings = false
   }
 
   send(frame: object | string): void {

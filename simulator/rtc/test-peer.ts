@@ -37,7 +37,13 @@ export interface AnsweringPeer {
   close(): Promise<void>
 }
 
-export async function answerOffer(client: SignallingClient, deviceId: number, stunUrl: string): Promise<AnsweringPeer> {
+/** Asks for the device's offer and answers it; `beforeAnswer` runs while the offer is still unanswered. */
+export async function answerOffer(
+  client: SignallingClient,
+  deviceId: number,
+  stunUrl: string,
+  beforeAnswer?: () => Promise<void>,
+): Promise<AnsweringPeer> {
   const pc = new RTCPeerConnection({
     codecs: { video: [useH264()], audio: [useOPUS()] },
     iceServers: [{ urls: stunUrl }],
@@ -55,6 +61,7 @@ export async function answerOffer(client: SignallingClient, deviceId: number, st
 
   client.send({ type: 'get_offer', device_id: deviceId })
   const offer = await client.next('offer')
+  await beforeAnswer?.()
   await pc.setRemoteDescription(decodeBase64Json(offer.sdp))
   await pc.setLocalDescription(await pc.createAnswer())
   const userId = offer.user_id
