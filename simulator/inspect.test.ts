@@ -39,8 +39,11 @@ describe('faults', () => {
     expect(reply.code).toBe(0)
   })
 
-  it('refuses a malformed fault', async () => {
-    expect((await addFault({ path: '/x', status: 'boom' })).statusCode).toBe(400)
+  it.each([
+    ['a status that is not a number', { path: '/x', status: 'boom' }],
+    ['a delay past what a timer can wait', { path: '/x', delay: 2 ** 31 }],
+  ])('refuses a malformed fault: %s', async (_, fault) => {
+    expect((await addFault(fault)).statusCode).toBe(400)
   })
 })
 

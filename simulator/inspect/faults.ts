@@ -97,6 +97,9 @@ const KINDS: FaultKind[] = ['http', 'signalling', 'ice', 'stream', 'screen']
 const SCREEN_FAILURES: ScreenFailure[] = ['empty', 'java']
 
 /** Reads a fault from the inspection API's JSON; returns an error text for a bad one. */
+/** The longest delay a fault may ask for: ten minutes. */
+export const MAX_DELAY_MS = 600_000
+
 export function parseFault(input: unknown): Fault | string {
   if (input === null || typeof input !== 'object') return 'body must be a JSON object'
   const raw = input as Record<string, unknown>
@@ -120,6 +123,8 @@ export function parseFault(input: unknown): Fault | string {
   // A connection fault plays once unless told otherwise: "the next login fails".
   if (isLink && fault.times === undefined) fault.times = 1
   if (fault.status !== undefined && (fault.status < 100 || fault.status > 599)) return 'status must be an HTTP status'
+  // Timers fire at once past about 24.8 days; no test waits that long.
+  if (fault.delay !== undefined && fault.delay > MAX_DELAY_MS) return `delay must be at most ${MAX_DELAY_MS} ms`
   for (const key of ['method', 'msg', 'body'] as const) {
     const value = raw[key]
     if (value === undefined) continue

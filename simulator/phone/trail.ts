@@ -33,7 +33,10 @@ export class TouchTrail {
     let stroke = this.strokeOf.get(finger)
     if (down || stroke === undefined) {
       stroke = ++this.strokes
+      // Newest fingers last; fingers long gone are forgotten (browsers may number every touch anew).
+      this.strokeOf.delete(finger)
       this.strokeOf.set(finger, stroke)
+      if (this.strokeOf.size > TRAIL_LENGTH) this.strokeOf.delete(this.strokeOf.keys().next().value!)
     }
     this.points.push({ x, y, at, stroke })
     if (this.points.length > TRAIL_LENGTH) this.points.splice(0, this.points.length - TRAIL_LENGTH)
