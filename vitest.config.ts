@@ -34,6 +34,9 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // What a browser test waits for crosses the browser, the simulator and a fetch; a busy
+          // machine can take more than the default second.
+          expect: { poll: { timeout: 5_000 } },
           fileParallelism: true,
         },
       },

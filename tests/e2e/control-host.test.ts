@@ -46,9 +46,14 @@ describe('control host', () => {
     await app.withToken(await app.login())
     await app.page.goto(app.url)
     await app.page.locator('#item-1003').waitFor()
-    const fetchedAhead = () =>
-      app.page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => /\/assets\/control-/.test(entry.name)).length)
-    await expect.poll(fetchedAhead).toBeGreaterThanOrEqual(2)
+    // Every file the page fetches ahead has arrived (a resource entry appears once it has).
+    const allFetchedAhead = () =>
+      app.page.evaluate(() => {
+        const ahead = [...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((link) => link.href)
+        const arrived = new Set(performance.getEntriesByType('resource').map((entry) => entry.name))
+        return ahead.length > 0 && ahead.every((href) => arrived.has(href))
+      })
+    await expect.poll(allFetchedAhead).toBe(true)
     await app.page.locator('#item-1003').tap()
     await controlFrame().getByText('正在建立连接...').waitFor()
     const frame = app.page.frame({ url: /hybrid\/html/ })!
