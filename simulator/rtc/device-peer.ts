@@ -126,7 +126,10 @@ export class DevicePeer {
 
   /** werift's hook before it answers a check: true lets it answer, false means we did. */
   private answerCheck(request: Message, from: Address, protocol: Protocol): boolean {
-    if (!this.refusing) return true
+    if (!this.refusing) {
+      this.followNomination(request, from, protocol)
+      return true
+    }
     const password = /a=ice-pwd:(\S+)/.exec(this.pc.localDescription?.sdp ?? '')?.[1] ?? ''
     const refusal = new Message(request.messageMethod, classes.ERROR, request.transactionId)
       .setAttribute('ERROR-CODE', [400, 'Bad Request'])
@@ -134,6 +137,22 @@ export class DevicePeer {
       .addFingerprint()
     protocol.sendStun(refusal, from).catch(() => undefined)
     return false
+  }
+
+  /**
+   * The browser marks the pair it sends on with USE-CANDIDATE, and may move to another pair once
+   * a better one's checks succeed (a browser that may show its addresses pairs every interface).
+   * A lite agent keeps the first pair it was told of, so media and DTLS would go where the
+   * browser no longer listens; the phone follows the browser's latest choice instead.
+   */
+  private followNomination(request: Message, from: Address, protocol: Protocol): void {
+    if (!request.attributesKeys.includes('USE-CANDIDATE')) return
+    const connection = this.pc.iceTransports[0]?.connection
+    const nominated = connection?.nominated
+    if (!connection || !nominated) return
+    const [host, port] = nominated.remoteAddr
+    if (nominated.protocol === protocol && host === from[0] && port === from[1]) return
+    connection.resetNominatedPair()
   }
 
   private listenTo(channel: RTCDataChannel): void {

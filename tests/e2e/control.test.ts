@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Frame } from 'playwright-core'
-import { useApp } from './app'
+import { chromium, type CDPSession, type Frame } from 'playwright-core'
+import { submitPasswordLogin, useApp } from './app'
+import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { PHONE } from './phone'
 
 const app = useApp()
 
@@ -335,6 +337,25 @@ describe('control screen on the control web page', () => {
     await button.tap()
     await waitForPicture(frame)
     await expectTapLands(frame, 0.5, 0.4)
+  })
+})
+
+describe('control screen in a browser that shows all its addresses', () => {
+  // Once a site may use the camera, Chromium offers every interface's address, checks many pairs
+  // and may settle on another pair than the first it named; the picture must come all the same.
+  it('gets the live picture', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream'] })
+    try {
+      const page = await (await browser.newContext(PHONE)).newPage()
+      await page.goto(app.url)
+      await submitPasswordLogin(page, 'demo', 'demo1234')
+      await page.locator(`#item-${DEVICE}`).tap()
+      await page.locator('#custom-webview').waitFor()
+      await expect.poll(() => page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
+      await waitForPicture(page.frame({ url: /hybrid\/html/ })!)
+    } finally {
+      await browser.close()
+    }
   })
 })
 
