@@ -47,11 +47,15 @@ async function loggedInPage(browser: Browser, sim: Simulator, seed: 'default' | 
   return context.newPage()
 }
 
+/** Long lists come into the page in steps; the add tile at the end shows once every card is in. */
+const allCardsIn = (page: Page) => page.locator('[data-test=add-device]').waitFor({ timeout: 30000 })
+
 async function timeToFirstScreenshot(browser: Browser, sim: Simulator, seed: 'default' | 'many') {
   const page = await loggedInPage(browser, sim, seed)
   await page.goto(sim.url)
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstShot !== undefined, null, { timeout: 30000 })
   const { tabShown, firstShot } = await page.evaluate(() => (window as unknown as BenchWindow).__bench)
+  await allCardsIn(page)
   const devices = await page.locator('[id^="item-"]').count()
   await page.context().close()
   return { ms: firstShot! - tabShown!, devices }
@@ -103,6 +107,7 @@ async function scrolling(browser: Browser, sim: Simulator) {
   const page = await loggedInPage(browser, sim, 'many')
   await page.goto(sim.url)
   await page.locator('[id^="item-"] img').first().waitFor({ timeout: 30000 })
+  await allCardsIn(page)
   const cards = await page.locator('[id^="item-"]').count()
   const result = await page.evaluate(async () => {
     const pane = document.querySelector<HTMLElement>('[data-pane="home"]')!

@@ -106,6 +106,18 @@ describe('home grid', () => {
     expect(pass.every((r) => r.query.url === '1')).toBe(true)
   })
 
+  it('a long list comes in steps, and a card far down gets its screenshot once scrolled to', async () => {
+    await openHome({ devices: 120, layout: '2' })
+    await app.page.locator('[data-test=add-device]').waitFor()
+    const ids = await shownCards(app.page)
+    expect(ids).toHaveLength(120)
+    const last = app.page.locator(`#item-${ids.at(-1)}`)
+    expect(await last.locator('img').count()).toBe(0)
+    await last.scrollIntoViewIfNeeded()
+    // The next loop pass (every five seconds) finds it on screen.
+    await expect.poll(() => last.locator('img').count(), { timeout: 12_000 }).toBeGreaterThan(0)
+  })
+
   it('searches remark, name and device name ignoring case, keeps the search across groups, and refresh returns to all groups', async () => {
     const { page } = app
     await openHome()

@@ -91,6 +91,33 @@ describe('DeviceList', () => {
     expect(style).toBe(`repeat(${columns}, minmax(0, 1fr))`)
   })
 
+  it('puts a long list in the page a screenful first, the rest shortly after, then tells so once', async () => {
+    vi.useFakeTimers()
+    try {
+      api.GetBroadcastText.mockResolvedValue({ code: 0, msg: '', data: [] })
+      const many = Array.from({ length: 100 }, (_, i) => device(2000 + i, `机${i}`))
+      await mountList({ deviceList: many })
+      const cards = () => wrapper.findAll('[id^=item-]').map((card) => card.attributes('id'))
+      expect(cards()).toEqual(many.slice(0, 24).map((d) => `item-${d.ID}`))
+      expect(wrapper.find('[data-test=add-device]').exists()).toBe(false)
+      expect(wrapper.emitted('rendered')).toBeUndefined()
+
+      await vi.runAllTimersAsync()
+      expect(cards()).toEqual(many.map((d) => `item-${d.ID}`))
+      expect(wrapper.find('[data-test=add-device]').exists()).toBe(true)
+      expect(wrapper.emitted('rendered')).toHaveLength(1)
+
+      // Another list starts over.
+      await wrapper.setProps({ deviceList: many.slice(50) })
+      expect(cards()).toHaveLength(24)
+      await vi.runAllTimersAsync()
+      expect(cards()).toHaveLength(50)
+      expect(wrapper.emitted('rendered')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('passes "control" and "options" on from its cards', async () => {
     api.GetBroadcastText.mockResolvedValue({ code: 0, msg: '', data: [] })
     await mountList()

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/config'
 import { serviceOrigin } from '@/api/http'
-import { applyScreenshotReplies, batchesOf, createThrottledPass, fetchScreenshots } from './screenshots'
+import { effect, reactive } from 'vue'
+import { applyScreenshotReplies, batchesOf, createThrottledPass, fetchScreenshots, updateInPlace, type ScreenshotMap } from './screenshots'
 
 const NOW = 1700000000000
 const url = (path: string) => `${serviceOrigin(baseUrl)}${path}?t=${NOW}`
@@ -35,6 +36,18 @@ describe('screenshot pass', () => {
     await expect(fetchScreenshots([1, 2, 3, 4, 5, 6], request)).resolves.toBeNull()
     expect(request).toHaveBeenCalledTimes(2)
     await expect(fetchScreenshots([1, 2], request)).resolves.toHaveLength(1)
+  })
+})
+
+describe('updating the map in place', () => {
+  it('touches only the entries that changed, so only their readers run again', () => {
+    const map = reactive<ScreenshotMap>({ 1: 'a', 2: 'b', 3: 'c' })
+    const reads: number[] = []
+    for (const id of [1, 2, 3, 4]) effect(() => void (map[id], reads.push(id)))
+    reads.length = 0
+    updateInPlace(map, { 1: 'a', 2: 'B', 4: 'd' })
+    expect(map).toEqual({ 1: 'a', 2: 'B', 4: 'd' })
+    expect(reads.sort()).toEqual([2, 3, 4])
   })
 })
 

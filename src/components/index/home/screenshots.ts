@@ -44,6 +44,15 @@ export function applyScreenshotReplies(
   return next
 }
 
+/**
+ * Makes `target` equal to `next` by touching only the entries that differ, so that with a
+ * reactive map only the cards whose screenshot changed draw again, not every card of the grid.
+ */
+export function updateInPlace(target: ScreenshotMap, next: ScreenshotMap): void {
+  for (const key of Object.keys(target)) if (!(key in next)) delete target[Number(key)]
+  for (const [key, value] of Object.entries(next)) if (target[Number(key)] !== value) target[Number(key)] = value
+}
+
 export type ScreenshotRequest = (rentIds: number[]) => Promise<Envelope<Record<string, string>>>
 
 /**
