@@ -3,11 +3,14 @@
 
 export type CancelIdle = () => void
 
+const FALLBACK_PAUSE_MS = 30
+
 export function whenIdle(run: () => void, timeoutMs = 200): CancelIdle {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(() => run(), { timeout: timeoutMs })
     return () => cancelIdleCallback(handle)
   }
-  const timer = setTimeout(run, 0)
+  // Without idle callbacks (older WebKit), a short pause still lets timers and replies go first.
+  const timer = setTimeout(run, FALLBACK_PAUSE_MS)
   return () => clearTimeout(timer)
 }
