@@ -150,13 +150,19 @@ function lastPeer() {
   return peer
 }
 
-/** Everything up to a working connection: answer sent, media and an open data channel. */
-async function connect(player: WebRTCPlayer, deviceId: string | number = 12) {
+/** Started, its socket open and the login accepted: the peer connection (if any) is made. */
+async function loggedIn(player: WebRTCPlayer, deviceId: string | number = 12) {
   player.start('token-1', deviceId)
   const socket = lastSocket()
   socket.open()
   socket.receive({ type: 'login_success' })
   await settle()
+  return socket
+}
+
+/** Everything up to a working connection: answer sent, media and an open data channel. */
+async function connect(player: WebRTCPlayer, deviceId: string | number = 12) {
+  const socket = await loggedIn(player, deviceId)
   socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
   await settle()
   const peer = lastPeer()
@@ -227,12 +233,7 @@ describe('connecting', () => {
   })
 
   it('sends local candidates only after the answer, and never the end-of-candidates mark', async () => {
-    const player = createPlayer()
-    player.start('token-1', 12)
-    const socket = lastSocket()
-    socket.open()
-    socket.receive({ type: 'login_success' })
-    await settle()
+    const socket = await loggedIn(createPlayer())
     const peer = lastPeer()
     let releaseAnswer = () => {}
     peer.setLocalDescription = async (description) => {
@@ -352,11 +353,7 @@ describe('when things go wrong', () => {
 
   it('reports nothing when destroyed while connecting', async () => {
     const player = createPlayer()
-    player.start('token-1', 12)
-    const socket = lastSocket()
-    socket.open()
-    socket.receive({ type: 'login_success' })
-    await settle()
+    const socket = await loggedIn(player)
     const peer = lastPeer()
     socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
     player.destroy()
@@ -411,10 +408,7 @@ describe('when things go wrong', () => {
         throw new ReferenceError('RTCPeerConnection is not defined')
       },
     })
-    player.start('token-1', 12)
-    lastSocket().open()
-    lastSocket().receive({ type: 'login_success' })
-    await settle()
+    await loggedIn(player)
     expect(alert).toHaveBeenCalledExactlyOnceWith('您的浏览器不支持WebRTC，请使用其他浏览器访问')
     expect(lastSocket().sent.map((frame) => frame.type)).toEqual(['login'])
     expect(events).toEqual([])
