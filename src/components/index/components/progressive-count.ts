@@ -18,21 +18,23 @@ export function useProgressiveCount(items: Ref<readonly unknown[]>, onComplete: 
     cancel = null
   }
 
-  const grow = () => {
-    cancel = null
-    const length = items.value.length
-    count.value = Math.min(length, count.value + CARDS_PER_STEP)
+  const showUpTo = (wanted: number) => {
+    const { length } = items.value
+    count.value = Math.min(length, wanted)
     if (count.value < length) cancel = whenIdle(grow)
     else onComplete()
   }
 
+  function grow() {
+    cancel = null
+    showUpTo(count.value + CARDS_PER_STEP)
+  }
+
   watch(
     items,
-    ({ length }) => {
+    () => {
       stop()
-      count.value = Math.min(length, FIRST_CARDS)
-      if (count.value < length) cancel = whenIdle(grow)
-      else onComplete()
+      showUpTo(FIRST_CARDS)
     },
     { immediate: true },
   )
