@@ -10,7 +10,7 @@ import {
   toggleExpanded,
   toggleGroup,
 } from './picker-state'
-import type { DeviceGroup } from './rent-groups'
+import type { DeviceGroup } from '../../../api/rent-groups'
 
 const device = (ID: number) => ({ ID, remark: `机${ID}` }) as RentRecord
 const group = (ID: number, ...ids: number[]): DeviceGroup => ({ ID, name: `组${ID}`, devices: ids.map(device) })

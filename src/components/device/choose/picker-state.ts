@@ -1,7 +1,7 @@
 // What the device picker ticks and expands. Every function takes the current sets and returns
 // new ones, so the page only swaps values and a test can follow each step.
 import type { RentRecord } from '@/api/types'
-import { deviceId, type DeviceGroup } from './rent-groups'
+import { deviceId, type DeviceGroup } from '../../../api/rent-groups'
 
 export type TickState = 'all' | 'some' | 'none'
 

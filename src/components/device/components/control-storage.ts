@@ -4,7 +4,7 @@
 import { setStorage } from '@/platform/storage'
 import type { ConnectDeviceInfo } from '@/store/handover'
 import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/store/keys'
-import { appPanelStorage, readJson, readText, webPanelStorage, type PanelStorage } from '../components/panel-storage'
+import { appPanelStorage, readJson, readText, webPanelStorage, type PanelStorage } from './panel-storage'
 
 export interface ControlStorage {
   /** Handed on to the panels (clipboard texts, the drawer's token and record) and the mode. */

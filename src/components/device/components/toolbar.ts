@@ -1,7 +1,7 @@
 // The buttons of the control screen's right-hand column. The web page and the in-app screen
 // offer the same actions; the in-app one adds full screen and orders the eye toggles after the
 // clipboard.
-import { PANEL_KEY } from '../components/more-choices'
+import { PANEL_KEY } from './more-choices'
 
 export type ToolAction =
   | 'switch'

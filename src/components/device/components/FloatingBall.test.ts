@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import FloatingBall from './floating-ball.vue'
+import FloatingBall from './FloatingBall.vue'
 import { createBallDrag, snapX, type Point } from './ball-drag'
 
 const WINDOW = { width: 375, height: 667 }

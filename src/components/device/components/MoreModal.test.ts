@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import MoreModal from './more-modal.vue'
-import ClipboardModal from './clipboard-modal.vue'
+import MoreModal from './MoreModal.vue'
+import ClipboardModal from './ClipboardModal.vue'
 import { memoryStorage } from './test-storage'
 
 function mountPanel(props: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import ReconnectModal from './reconnect-modal.vue'
+import ReconnectModal from './ReconnectModal.vue'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,7 +1,7 @@
 // What the control screen shows in each layout mode, and how the mode is kept between visits.
 import { DEVICE_MODE } from '@/store/keys'
-import type { ControlMode } from '../components/more-choices'
-import { readText, type PanelLogger, type PanelStorage } from '../components/panel-storage'
+import type { ControlMode } from './more-choices'
+import { readText, type PanelLogger, type PanelStorage } from './panel-storage'
 
 export const DEFAULT_MODE: ControlMode = '专业'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import DeviceDrawer from './device-drawer.vue'
+import DeviceDrawer from './DeviceDrawer.vue'
 import { drawerRemainingTime } from './drawer-devices'
 import { memoryStorage } from './test-storage'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { memoryStorage } from '../components/test-storage'
+import { memoryStorage } from './test-storage'
 import { latencyText, loadMode, saveMode, screenLayout } from './screen-layout'
 
 describe('screen layout', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import ClipboardModal from './clipboard-modal.vue'
+import ClipboardModal from './ClipboardModal.vue'
 import { CLIPBOARD_ITEMS_KEY, MAX_CLIPBOARD_ITEMS, parseClipboardItems } from './clipboard-items'
 import { memoryStorage } from './test-storage'
 

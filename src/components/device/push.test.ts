@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { RentRecord } from '@/api/types'
 import { useDeviceStore } from '@/store/device'
 import { useUserStore } from '@/store/user'
-import PushPage from '../push.vue'
+import PushPage from './push.vue'
 
 const api = vi.hoisted(() => ({ TransferDevices: vi.fn(), GetUserInfo: vi.fn(), showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/api/device', () => ({ TransferDevices: api.TransferDevices }))

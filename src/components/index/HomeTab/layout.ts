@@ -23,3 +23,8 @@ export function readStoredLayout(stored: unknown): number | null {
   const index = Number(text)
   return index < LAYOUT_COUNT ? index : null
 }
+
+/** The grid layout index kept under "previewMode" (a one-element list), or null when unusable. */
+export function readLayoutIndex(stored: unknown): number | null {
+  return Array.isArray(stored) ? readStoredLayout(stored[0]) : null
+}

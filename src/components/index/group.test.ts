@@ -31,7 +31,7 @@ vi.mock('@/api/group', () => ({
   MoveToGroup: platform.MoveToGroup,
 }))
 
-const { default: GroupPage } = await import('../group.vue')
+const { default: GroupPage } = await import('./group.vue')
 
 const RENT_LIST = [
   { group: { ID: 0, name: '默认分组' }, list: [] },

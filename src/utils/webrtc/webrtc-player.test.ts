@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeBase64Json, encodeBase64Json } from './signalling'
 import { clearResolution } from './video-surface'
-import { WebRTCPlayer, type PlayerEvent, type PlayerPlatform } from './WebRTCPlayer'
+import { WebRTCPlayer, type PlayerEvent, type PlayerPlatform } from './webrtc-player'
 
 // Stand-ins for the browser's socket and peer connection that remember what they were asked
 // and what they still hold open.

@@ -20,7 +20,7 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: platform.showToast }))
 vi.mock('@/api/device', () => ({ GetRentList: platform.GetRentList }))
 
-const { default: ChoosePage } = await import('../choose.vue')
+const { default: ChoosePage } = await import('./choose.vue')
 
 const RENT_LIST = [
   { group: { ID: 0, name: '默认分组' }, list: [{ ID: 1001, remark: '主力机', product_name: '杭州' }, { ID: 1002, remark: null }] },
