@@ -144,8 +144,8 @@ async function fingerRounds(
     const [downSeen, moveSeen] = await takeDeliveries(frame)
     figures.down.push(downArrival - downAt)
     figures.move.push(moveArrival - moveAt)
-    figures.downInPage.push(downArrival - downSeen)
-    figures.moveInPage.push(moveArrival - moveSeen)
+    figures.downInPage.push(downArrival - downSeen!)
+    figures.moveInPage.push(moveArrival - moveSeen!)
     await sleep(30)
   }
   await cdp.detach()
@@ -233,7 +233,7 @@ async function bareChannel(browser: Browser, withVideo: boolean): Promise<TouchF
     const pc = new RTCPeerConnection({ iceServers: [] })
     const channel = pc.createDataChannel('control')
     const sendFirst = (action: number) => (event: TouchEvent) => {
-      const t = event.changedTouches[0]
+      const t = event.changedTouches[0]!
       channel.send(JSON.stringify({ type: 3, id: 1, x: t.clientX, y: t.clientY, action }))
     }
     document.body.addEventListener('touchstart', sendFirst(0))
@@ -299,7 +299,7 @@ async function bareChannelWithPhoneMedia(browser: Browser): Promise<TouchFigures
     const opened = new Promise<void>((resolve) => {
       pc.ondatachannel = ({ channel }) => {
         const sendFirst = (action: number) => (event: TouchEvent) => {
-          const t = event.changedTouches[0]
+          const t = event.changedTouches[0]!
           channel.send(JSON.stringify({ type: 3, id: 1, x: t.clientX, y: t.clientY, action }))
         }
         document.body.addEventListener('touchstart', sendFirst(0))

@@ -91,7 +91,7 @@ async function requestsPerPass(browser: Browser, sim: Simulator) {
   const passes: LoggedRequest[][] = []
   for (const entry of screens) {
     const last = passes.at(-1)
-    if (last && entry.at - last[0].at < 1000) last.push(entry)
+    if (last && entry.at - last[0]!.at < 1000) last.push(entry)
     else passes.push([entry])
   }
   await page.context().close()

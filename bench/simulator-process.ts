@@ -29,7 +29,7 @@ export function startSimulatorProcess(): Promise<SimulatorProcess> {
     child.stdout.on('data', (chunk: string) => {
       output += chunk
       const ready = READY.exec(output)
-      if (ready) resolve({ url: ready[1], close })
+      if (ready?.[1]) resolve({ url: ready[1], close })
     })
     child.once('exit', (code) => reject(new Error(`the simulator exited (${code}) before it was ready:\n${output}`)))
   })

@@ -29,7 +29,7 @@ describe('cloud disk', () => {
     const apps = files.filter((file) => file.file_type.includes('apk'))
     expect(apps.length).toBeGreaterThan(0)
     expect(files.length).toBeGreaterThan(apps.length)
-    expect(Buffer.from(apps[0].file_extend_data.apk_icon, 'base64').subarray(1, 4).toString()).toBe('PNG')
+    expect(Buffer.from(apps[0]?.file_extend_data.apk_icon ?? '', 'base64').subarray(1, 4).toString()).toBe('PNG')
 
     const stats = (await session.demo.call('GET', '/file/statistics')).data
     expect(stats.upload_url).toBe('')

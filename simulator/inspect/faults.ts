@@ -77,8 +77,8 @@ export class FaultBook {
   }
 
   private use(index: number): Fault | undefined {
-    if (index < 0) return undefined
     const fault = this.faults[index]
+    if (!fault) return undefined
     if (fault.times !== undefined) {
       fault.times -= 1
       if (fault.times <= 0) this.faults.splice(index, 1)

@@ -8,7 +8,7 @@ import { formatDateTime, roundYuan } from '../state/format.ts'
 import { extendRental, openDevice } from '../state/rentals.ts'
 import type { Order } from '../state/types.ts'
 import { findProduct, takeId } from '../state/world.ts'
-import { ownDevices } from './device-access.ts'
+import { ownDevice, ownDevices } from './device-access.ts'
 
 function orderRecord(order: Order) {
   return {
@@ -92,7 +92,7 @@ export function registerOrderRoutes(app: FastifyInstance, sim: Sim): void {
       const device = openDevice(sim.world, userId, code.productId, code.days)
       return ok({ rent_id: device.ID }, `激活成功，新设备ID：${device.ID}`)
     }
-    const [device] = ownDevices(sim.world, userId, [renewId])
+    const device = ownDevice(sim.world, userId, renewId)
     if (code.kind !== 'renew') refuse('该卡密仅可用于新开设备')
     if (device.productId !== code.productId) refuse('卡密与设备的产品不匹配')
     if (device.expiresAt === null) refuse('长期有效的设备无需续费')

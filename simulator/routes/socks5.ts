@@ -15,9 +15,10 @@ function proxyCapable(device: Device): Device {
 /** The one device of `rent_ids`; the app always sends a list with a single id. */
 function singleTarget(sim: Sim, userId: number, fields: Record<string, unknown>): Device {
   const ids = idList(fields, 'rent_ids')
-  if (ids.length === 0) refuse('请选择设备')
-  if (ids.length > 1) refuse('一次只能配置一台设备')
-  return proxyCapable(ownDevice(sim.world, userId, ids[0]))
+  const [id, ...others] = ids
+  if (id === undefined) refuse('请选择设备')
+  if (others.length > 0) refuse('一次只能配置一台设备')
+  return proxyCapable(ownDevice(sim.world, userId, id))
 }
 
 function portOf(fields: Record<string, unknown>): number {

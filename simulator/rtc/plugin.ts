@@ -66,5 +66,5 @@ export function registerSignalling(app: FastifyInstance, hub: RtcHub, heartbeatM
 }
 
 function pathOf(url: string | undefined): string {
-  return (url ?? '').split('?')[0].replace(/\/+$/, '')
+  return (url ?? '').replace(/\?.*$/, '').replace(/\/+$/, '')
 }

@@ -63,8 +63,8 @@ export class RtpInlet {
   }
 
   private receive(packet: Buffer): void {
-    if (packet.length < RTP_HEADER || packet[0] >> 6 !== 2) return
-    const payloadType = packet[1] & 0x7f
+    if (packet.length < RTP_HEADER || packet.readUInt8(0) >> 6 !== 2) return
+    const payloadType = packet.readUInt8(1) & 0x7f
     if (payloadType >= 72 && payloadType <= 76) return // RTCP
     const ssrc = packet.readUInt32BE(8)
     const seq = packet.readUInt16BE(2)

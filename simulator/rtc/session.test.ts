@@ -52,11 +52,11 @@ describe('a live session', () => {
   it('opens the video with parameter sets and a key frame, and sends sound', { timeout: 20_000 }, async () => {
     const { peer } = await connected()
     await expect.poll(() => peer.received.audio.length, { timeout: 5_000 }).toBeGreaterThan(5)
-    const types = videoNals(peer).map((unit) => unit[0] & 0x1f)
+    const types = videoNals(peer).map((unit) => unit.readUInt8(0) & 0x1f)
     expect(types.indexOf(7)).toBeGreaterThanOrEqual(0)
     expect(types.indexOf(5)).toBeGreaterThan(types.indexOf(7))
     if (types.includes(1)) expect(types.indexOf(1)).toBeGreaterThan(types.indexOf(5))
-    expect(spsSize(videoNals(peer).find((unit) => (unit[0] & 0x1f) === 7)!)).toEqual({ width: 720, height: 1280 })
+    expect(spsSize(videoNals(peer).find((unit) => (unit.readUInt8(0) & 0x1f) === 7)!)).toEqual({ width: 720, height: 1280 })
   })
 
   it('records every control message in order and shows touches and keys on the phone', { timeout: 20_000 }, async () => {
@@ -73,7 +73,7 @@ describe('a live session', () => {
     const screen = app.sim.phones.of(device)
     expect(screen.lastKeyLabel).toBe('HOME (3)')
     // Same moment, same phone without the touch: only the trail tells them apart, at the touch.
-    const at = log[0].at
+    const at = log[0]!.at
     const untouched = new PhoneScreen(device)
     untouched.key(3)
     const pixel = (frame: { width: number; data: Uint8Array }) => [...frame.data.subarray((200 * frame.width + 100) * 4, (200 * frame.width + 100) * 4 + 4)]
@@ -85,9 +85,9 @@ describe('a live session', () => {
     const before = peer.received.video.length
     const turned = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate` })
     expect(turned.json()).toMatchObject({ orientation: 'landscape', width: 1280, height: 720 })
-    await expect.poll(() => videoNals(peer, before).some((unit) => (unit[0] & 0x1f) === 7 && spsSize(unit).width === 1280), { timeout: 5_000 }).toBe(true)
+    await expect.poll(() => videoNals(peer, before).some((unit) => (unit.readUInt8(0) & 0x1f) === 7 && spsSize(unit).width === 1280), { timeout: 5_000 }).toBe(true)
     const sequence = peer.received.video.map((packet) => packet.header.sequenceNumber)
-    const steps = sequence.slice(1).map((seq, index) => (seq - sequence[index] + 0x10000) & 0xffff)
+    const steps = sequence.slice(1).map((seq, index) => (seq - sequence[index]! + 0x10000) & 0xffff)
     expect(steps.every((step) => step >= 1 && step < 100)).toBe(true)
   })
 })

@@ -128,7 +128,7 @@ describe('get_offer', () => {
       client.send({ type: 'get_offer', device_id: ownId })
       expect(await client.next()).toEqual({ type: 'error', msg: '登录已失效，请重新登录' })
     } finally {
-      app.sim.world.sessions.set(token, app.sim.world.users[0].id)
+      app.sim.world.sessions.set(token, app.sim.world.users[0]!.id)
     }
   })
 })

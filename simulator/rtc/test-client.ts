@@ -60,7 +60,8 @@ export class SignallingClient {
     const deadline = Date.now() + timeout
     for (;;) {
       const index = this.frames.findIndex((frame) => !type || frame.type === type)
-      if (index >= 0) return this.frames.splice(index, 1)[0]
+      const [frame] = index >= 0 ? this.frames.splice(index, 1) : []
+      if (frame) return frame
       const left = deadline - Date.now()
       if (left <= 0) throw new Error(`no "${type ?? 'any'}" frame within ${timeout} ms`)
       await new Promise<void>((resolve) => {

@@ -84,7 +84,7 @@ export async function answerOffer(
 export function nalUnits(payloads: Buffer[]): Buffer[] {
   const units: Buffer[] = []
   for (const payload of payloads) {
-    const type = payload[0] & 0x1f
+    const type = payload.readUInt8(0) & 0x1f
     if (type >= 1 && type <= 23) units.push(payload)
     else if (type === 24) {
       for (let at = 1; at + 2 <= payload.length;) {
@@ -92,7 +92,9 @@ export function nalUnits(payloads: Buffer[]): Buffer[] {
         units.push(payload.subarray(at + 2, at + 2 + size))
         at += 2 + size
       }
-    } else if (type === 28 && payload[1] & 0x80) units.push(Buffer.from([(payload[0] & 0xe0) | (payload[1] & 0x1f)]))
+    } else if (type === 28 && payload.length > 1 && payload.readUInt8(1) & 0x80) {
+      units.push(Buffer.from([(payload.readUInt8(0) & 0xe0) | (payload.readUInt8(1) & 0x1f)]))
+    }
   }
   return units
 }
@@ -101,13 +103,14 @@ export function nalUnits(payloads: Buffer[]): Buffer[] {
 export function spsSize(sps: Buffer): { width: number; height: number } {
   const bytes: number[] = []
   for (let i = 1; i < sps.length; i++) {
-    if (i >= 3 && sps[i] === 3 && sps[i - 1] === 0 && sps[i - 2] === 0) continue // emulation prevention
-    bytes.push(sps[i])
+    const byte = sps.readUInt8(i)
+    if (i >= 3 && byte === 3 && sps[i - 1] === 0 && sps[i - 2] === 0) continue // emulation prevention
+    bytes.push(byte)
   }
   let bit = 24 // after profile, constraints and level
   const read = (count: number) => {
     let value = 0
-    for (let i = 0; i < count; i++, bit++) value = value * 2 + ((bytes[bit >> 3] >> (7 - (bit & 7))) & 1)
+    for (let i = 0; i < count; i++, bit++) value = value * 2 + (((bytes[bit >> 3] ?? 0) >> (7 - (bit & 7))) & 1)
     return value
   }
   const golomb = () => {

@@ -65,11 +65,18 @@ export interface SeedOptions {
   deviceCount?: number
 }
 
+/** The entry at `index`, going round the list; seed lists are never empty. */
+function roundRobin<T>(list: readonly T[], index: number): T {
+  const entry = list[index % list.length]
+  if (entry === undefined) throw new Error('empty seed list')
+  return entry
+}
+
 /** Devices after the hand-written ten, all alike: a mix of expiries, remarks, products and groups. */
 function generatedDevice(id: number, groupIds: number[], now: number): Device {
   const n = id - 1011
   const expiresIn = n % 37 === 0 ? null : n % 23 === 0 ? -DAY_MS : ((n % 90) + 1) * 7 * HOUR_MS
-  return device(DEMO_USER_ID, [id, groupIds[n % groupIds.length], n % 4 === 0 ? '' : `云机${id}`, expiresIn, (n % 3) + 1, n % 5 === 0, [1, 2, 3]], now)
+  return device(DEMO_USER_ID, [id, roundRobin(groupIds, n), n % 4 === 0 ? '' : `云机${id}`, expiresIn, (n % 3) + 1, n % 5 === 0, [1, 2, 3]], now)
 }
 
 function demoDevices(seed: SeedName, now: number, deviceCount: number | undefined): Device[] {
@@ -98,8 +105,8 @@ function seedDevices(seed: SeedName, now: number, deviceCount: number | undefine
 function seedOrders(now: number): Order[] {
   const products = seedProducts()
   return Array.from({ length: 14 }, (_, index): Order => {
-    const product = products[index % products.length]
-    const pack = product.packages[index % product.packages.length]
+    const product = roundRobin(products, index)
+    const pack = roundRobin(product.packages, index)
     const paid = index % 3 !== 1
     const buyNums = (index % 2) + 1
     return {
@@ -110,7 +117,7 @@ function seedOrders(now: number): Order[] {
       productId: product.ID, packageId: pack.ID,
       product_name: product.name, package_name: pack.name,
       price: Math.round(pack.price * buyNums * 100) / 100,
-      paid, payType: ['wechat', 'alipay', 'uipay_aggregate'][index % 3],
+      paid, payType: roundRobin(['wechat', 'alipay', 'uipay_aggregate'], index),
       buyNums, renewIds: [],
       createdAt: now - (index + 1) * DAY_MS - index * 37 * MINUTE_MS,
       result: paid ? (index % 4 === 3 ? '续费成功' : '开通成功') : '',

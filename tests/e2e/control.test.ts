@@ -278,7 +278,7 @@ describe('control screen on the control web page', () => {
     expect(batches.length).toBeGreaterThanOrEqual(5)
     expect(batches.length).toBeLessThanOrEqual(13)
     for (const batch of batches) expect(batch.ids).toEqual([1, 2])
-    const gaps = batches.slice(1).map((batch, i) => batch.at - batches[i].at)
+    const gaps = batches.slice(1).map((batch, i) => batch.at - batches[i]!.at)
     // The page's clock is coarsened to a tenth of a millisecond.
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(9.8)
     // What left the page is what reached the phone.

@@ -66,8 +66,8 @@ describe('device page', () => {
     // Nothing stored for the picture: the page fetched one for this device only.
     await expect.poll(async () => page.locator('[data-test=screenshot]').getAttribute('src')).toMatch(/\?t=\d+$/)
     const [screenRequest] = await requestsTo('/device/get_screen')
-    expect(screenRequest.body).toEqual({ rent_ids: [id] })
-    expect(screenRequest.query).toMatchObject({ url: '1' })
+    expect(screenRequest?.body).toEqual({ rent_ids: [id] })
+    expect(screenRequest?.query).toMatchObject({ url: '1' })
     const stored = await page.evaluate(() => localStorage.getItem('velmo:currentDeviceScreen'))
     expect(JSON.parse(stored!).v).toBe(await page.locator('[data-test=screenshot]').getAttribute('src'))
     expect(await page.locator('[data-test=remaining]').innerText()).toMatch(/^剩余 \S/)
@@ -112,7 +112,7 @@ describe('device page', () => {
     await toast('修改成功').waitFor()
     expect(await page.locator('[data-test=device-name]').innerText()).toBe('一二三四五六七八九十')
     const [edit] = await requestsTo('/rent/edit_remark')
-    expect(edit.body).toEqual({ rent_id: 1003, remark: '一二三四五六七八九十' })
+    expect(edit?.body).toEqual({ rent_id: 1003, remark: '一二三四五六七八九十' })
 
     // The new name is used in the dialogs too.
     await action('restart').tap()
@@ -191,7 +191,7 @@ describe('device page', () => {
     await toast('VPC配置成功').waitFor()
     await form.waitFor({ state: 'detached' })
     const [set] = await requestsTo('/device/set_socks5')
-    expect(set.body).toEqual({
+    expect(set?.body).toEqual({
       rent_ids: [1003],
       ip: '10.9.0.7',
       port: 2080,
@@ -212,7 +212,7 @@ describe('device page', () => {
     await toast('VPC已关闭').waitFor()
     await form.waitFor({ state: 'detached' })
     const [close] = await requestsTo('/device/close_socks5')
-    expect(close.body).toEqual({ rent_ids: [1003] })
+    expect(close?.body).toEqual({ rent_ids: [1003] })
   })
 
   it('an empty port goes out as null and the service refusal is shown', async () => {
@@ -227,7 +227,7 @@ describe('device page', () => {
     await form.locator('[data-test=confirm-vpc]').tap()
     await toast('请输入端口号').waitFor()
     const [set] = await requestsTo('/device/set_socks5')
-    expect(set.body).toMatchObject({ rent_ids: [1006], port: null })
+    expect(set?.body).toMatchObject({ rent_ids: [1006], port: null })
     expect(await form.isVisible()).toBe(true)
   })
 

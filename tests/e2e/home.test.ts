@@ -158,7 +158,7 @@ describe('home grid', () => {
     await openHome()
     const perRow = () =>
       page.locator('[id^="item-"]').evaluateAll((cards) => {
-        const firstRowTop = Math.round(cards[0].getBoundingClientRect().top)
+        const firstRowTop = Math.round(cards[0]!.getBoundingClientRect().top)
         return cards.filter((card) => Math.round(card.getBoundingClientRect().top) === firstRowTop).length
       })
     expect(await perRow()).toBe(2)

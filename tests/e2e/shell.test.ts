@@ -62,8 +62,8 @@ describe('app shell', () => {
     const doubleTap = () =>
       page.evaluate(() => {
         const [, notice, my] = document.querySelectorAll<HTMLButtonElement>('.tab-bar__item')
-        notice.click()
-        my.click()
+        notice!.click()
+        my!.click()
       })
     await doubleTap()
     await expect.poll(activeTab).toBe('公告')
@@ -77,8 +77,8 @@ describe('app shell', () => {
     expect(await activeTab()).toBe('我的')
     await page.evaluate(() => {
       const [home, notice] = document.querySelectorAll<HTMLButtonElement>('.tab-bar__item')
-      home.click()
-      notice.click()
+      home!.click()
+      notice!.click()
     })
     await expect.poll(activeTab).toBe('云手机')
   })

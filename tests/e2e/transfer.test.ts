@@ -93,8 +93,8 @@ describe('device transfer', () => {
     await toast('转移成功').waitFor()
 
     const [sent] = await transfersOnWire()
-    expect(sent.method).toBe('POST')
-    expect(sent.body).toEqual({ rent_ids: [1001], username: 'friend', password: 'friend1234', factory_reset: false })
+    expect(sent?.method).toBe('POST')
+    expect(sent?.body).toEqual({ rent_ids: [1001], username: 'friend', password: 'friend1234', factory_reset: false })
     await page.getByText('请选择要转移的云手机').waitFor()
     expect(await page.getByPlaceholder('请输入手机号/用户名').inputValue()).toBe('friend')
     expect(await rentIdsOf('demo', 'demo1234')).not.toContain(1001)
@@ -117,7 +117,7 @@ describe('device transfer', () => {
     await toast('转移成功').waitFor()
 
     const [sent] = await transfersOnWire()
-    expect(sent.body).toMatchObject({ rent_ids: [1001, 1002, 1003, 1004], username: '13900139000', factory_reset: true })
+    expect(sent?.body).toMatchObject({ rent_ids: [1001, 1002, 1003, 1004], username: '13900139000', factory_reset: true })
     const events = (await (await fetch(`${app.url}/__sim/device-events`)).json()) as { rentId: number; kind: string }[]
     expect(events.filter((event) => event.kind === 'factory_reset').map((event) => event.rentId).sort()).toEqual([1001, 1002, 1003, 1004])
 
@@ -154,7 +154,7 @@ describe('transfer records', () => {
     await long.waitFor()
 
     const [asked] = (await app.requests()).filter((request) => request.path === '/user/log')
-    expect(asked.body).toEqual({ page: 1, pageSize: 10, type: '转移设备' })
+    expect(asked?.body).toEqual({ page: 1, pageSize: 10, type: '转移设备' })
 
     const ids = long.locator('[data-test=record-ids]')
     const toggle = long.locator('[data-test=record-toggle]')
