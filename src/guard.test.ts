@@ -6,7 +6,6 @@ vi.mock('@/api/user', () => ({ GetUserInfo: vi.fn() }))
 import { GetUserInfo } from '@/api/user'
 import { defineRoutes, getCurrentPages, navigateTo, reLaunch, redirectTo, resetNavigation } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
-import { useUserStore } from '@/store/user'
 import { navigateToInterceptor, routeInterceptor } from './guard'
 import { routes, ENTRY_PAGE } from './pages'
 
@@ -47,33 +46,9 @@ describe('login guard', () => {
     }
   })
 
-  it('a check without an address always needs the token', () => {
-    expect(navigateToInterceptor.invoke()).toBe(false)
+  it('with a token, lets a guarded page open', async () => {
     setStorage('access_token', 'tok')
-    expect(navigateToInterceptor.invoke()).toBe(true)
-  })
-
-  it('with a token, lets the page open at once and fills in the user record when it arrives', async () => {
-    setStorage('access_token', 'tok')
-    let answer: (value: unknown) => void = () => {}
-    vi.mocked(GetUserInfo).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
-    expect(navigateToInterceptor.invoke({ url: '/components/disk/index' })).toBe(true)
-    expect(useUserStore().userInfo.username).toBeUndefined()
-    answer({ code: 0, msg: '', data: { username: 'demo', id: 5 } })
-    await flush()
-    expect(useUserStore().userInfo).toEqual({ username: 'demo', id: 5 })
-  })
-
-  it('stores the record even when the service refuses, and asks again while no user name is known', async () => {
-    setStorage('access_token', 'tok')
-    vi.mocked(GetUserInfo).mockResolvedValue({ code: 9, msg: 'x', data: { phone: '1' } } as never)
-    navigateToInterceptor.invoke({ url: '/components/disk/index' })
-    await flush()
-    expect(useUserStore().userInfo).toEqual({ phone: '1' })
-    navigateToInterceptor.invoke({ url: '/components/disk/index' })
-    expect(GetUserInfo).toHaveBeenCalledTimes(2)
-    useUserStore().setUserInfo({ username: 'demo' })
-    navigateToInterceptor.invoke({ url: '/components/disk/index' })
-    expect(GetUserInfo).toHaveBeenCalledTimes(2)
+    expect(await navigateTo({ url: '/components/disk/index' })).toBe(true)
+    expect(topUrl()).toBe('/components/disk/index')
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routes, ENTRY_PAGE } from './pages'
+import * as addresses from './routes'
 
 describe('route table', () => {
   it('has every page once, the entry page first, each loadable', async () => {
@@ -7,7 +8,14 @@ describe('route table', () => {
     expect(paths).toHaveLength(24)
     expect(new Set(paths).size).toBe(24)
     expect(paths[0]).toBe(ENTRY_PAGE)
+    expect(ENTRY_PAGE).toBe('pages/tabbar/tabbar')
     const loaded = await Promise.all(routes.map((route) => route.component()))
     expect(loaded.every((mod) => mod && 'default' in mod)).toBe(true)
+  })
+
+  it('has a page for every address the app opens, and an address for every page', () => {
+    const named = Object.values(addresses).filter((value): value is string => typeof value === 'string')
+    expect(named.map(addresses.routePath).sort()).toEqual(routes.map((route) => route.path).sort())
+    expect(named.every((address) => address.startsWith('/'))).toBe(true)
   })
 })

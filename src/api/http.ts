@@ -13,11 +13,11 @@ import {
 } from '@/platform/request'
 import { getStorageText, removeStorage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
-import { ACCESS_TOKEN } from '@/store/keys'
+import { LOGIN_PAGE } from '@/routes'
+import { ACCESS_TOKEN } from '@/storage-keys'
 
 const logger = createLogger('api/http')
 
-export const LOGIN_PAGE = '/components/my/login'
 export const PLATFORM_HEADER = 'ostrel-app'
 export const REQUEST_TIMEOUT_MS = 60000
 

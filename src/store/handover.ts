@@ -2,6 +2,10 @@
 import { baseUrl } from '@/config'
 import { signallingUrl } from '@/api/http'
 import type { RentRecord } from '@/api/types'
+import { navigateTo } from '@/platform/navigation'
+import { getStorageText, setStorage } from '@/platform/storage'
+import { CONTROL_HOST_PAGE } from '@/routes'
+import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 
 export interface ConnectDeviceInfo {
   info: RentRecord
@@ -24,4 +28,10 @@ export function createConnectDeviceInfo(info: RentRecord, accessToken: string, b
 /** Switching device inside the control screen keeps the addresses and the token. */
 export function switchConnectDevice(record: ConnectDeviceInfo, info: RentRecord): ConnectDeviceInfo {
   return { ...record, device_id: info.ID, info }
+}
+
+/** Hands the device, with the stored login, to the control host and opens it. */
+export function openControl(device: RentRecord): void {
+  setStorage(CONNECT_DEVICE_INFO, createConnectDeviceInfo(device, getStorageText(ACCESS_TOKEN)))
+  void navigateTo({ url: CONTROL_HOST_PAGE })
 }

@@ -3,7 +3,7 @@
 // storage, which keeps the record as a value.
 import { setStorage } from '@/platform/storage'
 import type { ConnectDeviceInfo } from '@/store/handover'
-import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/store/keys'
+import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 import { appPanelStorage, readJson, readText, webPanelStorage, type PanelStorage } from './panel-storage'
 
 export interface ControlStorage {

@@ -1,5 +1,5 @@
 // What the control screen shows in each layout mode, and how the mode is kept between visits.
-import { DEVICE_MODE } from '@/store/keys'
+import { DEVICE_MODE } from '@/storage-keys'
 import type { ControlMode } from './more-choices'
 import { readText, type PanelLogger, type PanelStorage } from './panel-storage'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getStorage, setStorage } from '@/platform/storage'
-import { CURRENT_LAYOUT } from '@/store/keys'
+import { CURRENT_LAYOUT } from '@/storage-keys'
 import PageHeader from './PageHeader.vue'
 
 const navigation = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true) }))

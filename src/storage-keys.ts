@@ -1,4 +1,4 @@
-// Every key the app keeps in its persistent storage, in one place.
+// Every key the app keeps in its persistent storage, in one place, below every layer that reads them.
 
 export const ACCESS_TOKEN = 'access_token'
 export const TABBAR_SELECTED = 'tabbar_selected'
