@@ -55,7 +55,7 @@ describe('login check', () => {
 
   it('a fetch that fails in transport leaves the store empty for the next check', async () => {
     setStorage('access_token', 'tok')
-    vi.mocked(GetUserInfo).mockRejectedValueOnce({ reason: 'network' } as never)
+    vi.mocked(GetUserInfo).mockRejectedValueOnce({ reason: 'network' })
     checkLogin()
     await flush()
     expect(useUserStore().userInfo).toEqual({})
