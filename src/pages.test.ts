@@ -14,8 +14,8 @@ describe('route table', () => {
   })
 
   it('has a page for every address the app opens, and an address for every page', () => {
-    const named = Object.values(addresses).filter((value): value is string => typeof value === 'string')
-    expect(named.map(addresses.routePath).sort()).toEqual(routes.map((route) => route.path).sort())
+    const named = Object.values<unknown>(addresses).filter((value): value is string => typeof value === 'string')
+    expect(named.map((address) => addresses.routePath(address)).sort()).toEqual(routes.map((route) => route.path).sort())
     expect(named.every((address) => address.startsWith('/'))).toBe(true)
   })
 })

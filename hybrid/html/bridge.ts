@@ -1,4 +1,5 @@
 // How the control page receives its device from the app that hosts it.
+import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 import type { ConnectDeviceInfo } from '@/store/handover'
 
 export interface TextStorage {
@@ -33,7 +34,7 @@ export function receiveConnectedInfo(text: unknown, actions: BridgeActions): voi
     actions.exit()
     return
   }
-  actions.storage.setItem('access_token', typeof record.access_token === 'string' ? record.access_token : '')
-  actions.storage.setItem('connectDeviceInfo', JSON.stringify(record))
+  actions.storage.setItem(ACCESS_TOKEN, typeof record.access_token === 'string' ? record.access_token : '')
+  actions.storage.setItem(CONNECT_DEVICE_INFO, JSON.stringify(record))
   actions.start(record)
 }

@@ -1,6 +1,7 @@
 // The drawer's view of the rented devices: groups with their devices, each with a short
 // remaining-time text, and what the drawer needs from storage to ask for them.
 import type { RentRecord } from '@/api/types'
+import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 import { parseDateTime } from '@/store/format'
 import { readJson, readText, type PanelStorage } from './panel-storage'
 
@@ -65,11 +66,11 @@ export interface DrawerContext {
 export function readDrawerContext(storage: PanelStorage): DrawerContext {
   let baseUrl = ''
   try {
-    const record = readJson(storage, 'connectDeviceInfo')
+    const record = readJson(storage, CONNECT_DEVICE_INFO)
     const base = (record as { base_url?: unknown } | null | undefined)?.base_url
     if (typeof base === 'string') baseUrl = base
   } catch {
     // an unreadable record is an empty one
   }
-  return { token: readText(storage, 'access_token'), baseUrl }
+  return { token: readText(storage, ACCESS_TOKEN), baseUrl }
 }

@@ -1,21 +1,26 @@
-// The drawer's own device-list request. The drawer only has the hand-over record's base URL and
-// token, and the app's request client (its headers, toasts and login redirect) is not there in
-// the control web page, so this goes out directly: one GET, one "x-token" header.
+// A client for pages that carry their own service address and login instead of the app's: the
+// control screens' device drawer has only the hand-over record's base URL and token, and the
+// app's request client (its headers, toasts and login redirect) is not there in the control web
+// page. Its requests go out directly, with one "x-token" header, and every outcome comes back as
+// a result with a message for the user.
 import { sendRequest, type FailureRecord } from '@/platform/request'
 
-export const RENT_LIST_PATH = '/rent/rent_list'
-export const DRAWER_REQUEST_TIMEOUT_MS = 60000
+const RENT_LIST_PATH = '/rent/rent_list'
+export const DIRECT_REQUEST_TIMEOUT_MS = 60000
 
 export type RentListResult =
   | { ok: true; blocks: unknown[] }
   /** `message` is for the user; empty when the caller itself gave up on the request. */
   | { ok: false; blocks: []; message: string; cause?: unknown }
 
-export interface RentListRequest {
+export interface DirectClientOptions {
   baseUrl: string
   token: string
-  /** Lets the drawer drop a request it no longer wants (it closed, or went away). */
-  signal?: AbortSignal
+}
+
+export interface DirectClient {
+  /** The rented devices by group; `signal` drops a request the caller no longer wants. */
+  rentList(signal?: AbortSignal): Promise<RentListResult>
 }
 
 export const LIST_FAILED = '设备列表加载失败'
@@ -45,16 +50,16 @@ function isFailureRecord(value: unknown): value is FailureRecord {
   return value !== null && typeof value === 'object' && 'reason' in value
 }
 
-export async function fetchRentList(request: RentListRequest): Promise<RentListResult> {
-  const url = rentListUrl(request.baseUrl)
+async function fetchRentList({ baseUrl, token }: DirectClientOptions, signal?: AbortSignal): Promise<RentListResult> {
+  const url = rentListUrl(baseUrl)
   if (!url) return failure(LIST_NO_SERVICE)
   try {
     const response = await sendRequest({
       url,
       method: 'GET',
-      header: { 'x-token': request.token },
-      timeout: DRAWER_REQUEST_TIMEOUT_MS,
-      signal: request.signal,
+      header: { 'x-token': token },
+      timeout: DIRECT_REQUEST_TIMEOUT_MS,
+      signal,
     })
     if (response.statusCode === 401) return failure(LIST_LOGIN_EXPIRED, response.statusCode)
     if (response.statusCode < 200 || response.statusCode >= 300) {
@@ -71,5 +76,11 @@ export async function fetchRentList(request: RentListRequest): Promise<RentListR
     if (error.reason === 'timeout') return failure(LIST_TIMEOUT, error)
     if (error.reason === 'abort') return failure('', error)
     return failure(LIST_OFFLINE, error)
+  }
+}
+
+export function createDirectClient(options: DirectClientOptions): DirectClient {
+  return {
+    rentList: (signal) => fetchRentList(options, signal),
   }
 }

@@ -1,16 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  DRAWER_REQUEST_TIMEOUT_MS,
+  DIRECT_REQUEST_TIMEOUT_MS,
   LIST_FAILED,
   LIST_LOGIN_EXPIRED,
   LIST_MALFORMED,
   LIST_NO_SERVICE,
   LIST_OFFLINE,
   LIST_TIMEOUT,
-  fetchRentList,
-} from './drawer-request'
+  createDirectClient,
+  type DirectClientOptions,
+} from './direct-client'
 
 const reply = async (body: string, status = 200) => new Response(body, { status })
+
+const fetchRentList = ({ signal, ...options }: DirectClientOptions & { signal?: AbortSignal }) => createDirectClient(options).rentList(signal)
 
 afterEach(() => {
   vi.useRealTimers()
@@ -24,7 +27,7 @@ function serve(answer: (url: string, init?: RequestInit) => Promise<Response> = 
   return fetch
 }
 
-describe('drawer device-list request', () => {
+describe('direct client: device list', () => {
   it('is one GET on the base URL plus "/rent/rent_list" with only the "x-token" header', async () => {
     const fetch = serve(() => reply(JSON.stringify({ code: 0, msg: 'ok', data: [{ group: { ID: 1, name: 'g' }, list: [] }] })))
     const result = await fetchRentList({ baseUrl: 'https://api.example.test/api/', token: 'tok' })
@@ -66,7 +69,7 @@ describe('drawer device-list request', () => {
         new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
     )
     const pending = fetchRentList({ baseUrl: 'http://127.0.0.1/api', token: 't' })
-    await vi.advanceTimersByTimeAsync(DRAWER_REQUEST_TIMEOUT_MS - 1)
+    await vi.advanceTimersByTimeAsync(DIRECT_REQUEST_TIMEOUT_MS - 1)
     expect(fetch.mock.calls[0]![1]?.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toMatchObject({ ok: false, message: LIST_TIMEOUT })
