@@ -2,6 +2,129 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 
+// ---- layers ----
+// routes.ts, storage-keys.ts  (import nothing)
+//   ← platform                (browser APIs live here)
+//   ← config, utils           (settings; the players and the control protocol, which own their connections)
+//   ← api                     (request clients and service operations)
+//   ← store                   (stores, the login check, the hand-over record, formatting)
+//   ← pages and components    (src/components, src/pages, hybrid/html, App.vue, main.ts, launch.ts,
+//                              guard.ts, pages.ts)
+// A module imports only from its own layer and the layers below it.
+
+const UPPER_CODE = ['src/**/*.{ts,vue}', 'hybrid/**/*.{ts,vue}']
+const BROWSER_CODE = ['src/platform/**', 'src/utils/**']
+const TEST_CODE = ['**/*.test.ts', 'src/**/test-*.ts']
+
+const BROWSER_GLOBALS = [
+  'window', 'self', 'globalThis', 'document', 'location', 'history', 'navigator', 'screen', 'visualViewport',
+  'localStorage', 'sessionStorage', 'indexedDB', 'caches',
+  'fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'RTCPeerConnection', 'RTCSessionDescription', 'RTCIceCandidate',
+  'MediaStream', 'MediaRecorder', 'VideoDecoder', 'AudioDecoder', 'AudioContext', 'OfflineAudioContext', 'Audio',
+  'Worker', 'SharedWorker', 'BroadcastChannel', 'Notification',
+  'IntersectionObserver', 'ResizeObserver', 'MutationObserver',
+  'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback',
+  'alert', 'confirm', 'prompt', 'print', 'open', 'close',
+  'matchMedia', 'getComputedStyle', 'getSelection', 'innerWidth', 'innerHeight', 'outerWidth', 'outerHeight',
+  'devicePixelRatio', 'scrollX', 'scrollY', 'scrollTo', 'scrollBy',
+  'addEventListener', 'removeEventListener', 'dispatchEvent', 'postMessage', 'parent', 'top', 'opener', 'frames',
+]
+const BROWSER_GLOBAL_MESSAGE =
+  'Browser APIs are reached through src/platform/ (storage, request, ui, navigation, system, webview, …): ' +
+  'call the function there, or add one; only src/platform and the players in src/utils touch the browser.'
+
+function browserGlobalsRule() {
+  return [
+    'error',
+    {
+      globals: BROWSER_GLOBALS.map((name) => ({ name, message: BROWSER_GLOBAL_MESSAGE })),
+      checkGlobalObject: true,
+    },
+  ]
+}
+
+// An import of `target` by alias or by a relative path (`./`, `../`, `../../` …).
+const importOf = (target) => `^(?:@/|\\./|(?:\\.\\./)+)(?:${target})(?:\\.(?:ts|vue))?(?:/|$)`
+
+const ABOVE = {
+  pages: {
+    regex: importOf('components|pages|App|main|launch|guard'),
+    message:
+      'Pages and components sit on top of every layer: nothing below imports them. Pass what is needed in as an argument or a callback.',
+  },
+  store: {
+    regex: importOf('store'),
+    message:
+      'src/store sits above src/api, src/utils, src/config and src/platform: none of them imports it. Move what both need below both (a key name to src/storage-keys.ts, a page address to src/routes.ts, a type to src/api/types.ts).',
+  },
+  api: {
+    regex: importOf('api'),
+    message:
+      'src/api sits above src/platform, src/config and src/utils: they must not import it. Pass the value in, or move what both need below both.',
+  },
+  utils: {
+    regex: importOf('utils'),
+    message:
+      'src/utils (the players and the control protocol) serves the control screens: only pages and components import it. Pass what api or store code needs in from the page.',
+  },
+  config: {
+    regex: importOf('config'),
+    message: 'src/config reads the settings on top of src/platform: the platform takes settings as arguments instead.',
+  },
+  anything: {
+    regex: '.*',
+    message: 'src/routes.ts and src/storage-keys.ts sit below every layer and import nothing: keep them plain constants.',
+  },
+}
+
+function layer(files, ...above) {
+  return {
+    files,
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: above.map((rule) => ABOVE[rule]) }] },
+  }
+}
+
+const layerRules = [
+  {
+    files: UPPER_CODE,
+    ignores: [...BROWSER_CODE, ...TEST_CODE],
+    rules: { 'no-restricted-globals': browserGlobalsRule() },
+  },
+  // Until the control screen's resize listener moves into the platform.
+  {
+    files: ['src/components/device/components/ControlScreen.vue'],
+    rules: { 'no-restricted-globals': 'off' },
+  },
+  layer(['src/routes.ts', 'src/storage-keys.ts'], 'anything'),
+  layer(['src/platform/**'], 'pages', 'store', 'api', 'utils', 'config'),
+  layer(['src/config.ts', 'src/utils/**'], 'pages', 'store', 'api'),
+  layer(['src/api/**'], 'pages', 'store', 'utils'),
+  layer(['src/store/**'], 'pages', 'utils'),
+  {
+    files: ['src/components/**', 'src/pages/**', 'hybrid/**'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: importOf('guard'),
+              message:
+                "Pages do not call the guard: navigation runs it by itself, and a page's own login check is checkLogin() from '@/store/login-check'.",
+            },
+            {
+              regex: importOf('main|launch|App'),
+              message: 'The launch code runs once from main.ts; pages do not import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'test-results/**'] },
   pluginVue.configs['flat/strongly-recommended'],
@@ -30,6 +153,7 @@ export default defineConfigWithVueTs(
     files: ['**/*.js'],
     extends: [vueTsConfigs.disableTypeChecked],
   },
+  ...layerRules,
   {
     files: ['**/*.test.ts'],
     rules: {

@@ -1,17 +1,11 @@
 // The control web page: hosted by the app over its control host page, handed the device
 // through `sendConnectedInfo`, and handing control back with the exit message.
 import { createApp, h, ref } from 'vue'
-import { postMessageToApp } from '@/platform/webview'
+import { exposeToHost, postMessageToApp } from '@/platform/webview'
 import { webStorage } from '@/platform/storage'
 import type { ConnectDeviceInfo } from '@/store/handover'
 import ControlPage from './ControlPage.vue'
 import { receiveConnectedInfo } from './bridge'
-
-declare global {
-  interface Window {
-    sendConnectedInfo?: (text: string) => void
-  }
-}
 
 const record = ref<ConnectDeviceInfo | null>(null)
 
@@ -20,7 +14,7 @@ function exit(): void {
 }
 
 // Defined before the page reports that it has loaded: the host calls it on that report.
-window.sendConnectedInfo = (text: string) => {
+exposeToHost('sendConnectedInfo', (text) => {
   receiveConnectedInfo(text, {
     storage: webStorage,
     exit,
@@ -28,6 +22,6 @@ window.sendConnectedInfo = (text: string) => {
       record.value = received
     },
   })
-}
+})
 
 createApp({ render: () => h(ControlPage, { record: record.value, onExit: exit }) }).mount('#control')

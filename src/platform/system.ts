@@ -81,6 +81,12 @@ export function closeLaunchScreen(): void {
   setTimeout(() => splash.remove(), 300)
 }
 
+/** Closes the launch screen with the frame being drawn now, so the first page is what shows next. */
+export function closeLaunchScreenAfterPaint(): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => closeLaunchScreen())
+  else closeLaunchScreen()
+}
+
 export function lockPortrait(): void {
   const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
   orientation?.lock?.('portrait-primary').catch(() => {

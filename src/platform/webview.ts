@@ -20,6 +20,18 @@ export function onHostedPageMessage(handler: (message: HostedPageMessage) => voi
   return () => window.removeEventListener('message', listener)
 }
 
+/**
+ * From inside a hosted page: lets the app that hosts it call `functionName` (see `HostedPage.call`).
+ * What arrives is whatever the host passed, so the handler takes it as unknown.
+ */
+export function exposeToHost(functionName: string, handler: (argument: unknown) => void): () => void {
+  const page = window as unknown as Record<string, unknown>
+  page[functionName] = handler
+  return () => {
+    if (page[functionName] === handler) delete page[functionName]
+  }
+}
+
 /** From inside a hosted page: posts a message to the app that hosts it. */
 export function postMessageToApp(arg: unknown): void {
   const target = window.parent !== window ? window.parent : null
