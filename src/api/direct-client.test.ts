@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { REQUEST_TIMEOUT_MS } from '@/config'
 import {
-  DIRECT_REQUEST_TIMEOUT_MS,
   LIST_FAILED,
   LIST_LOGIN_EXPIRED,
   LIST_MALFORMED,
@@ -69,7 +69,7 @@ describe('direct client: device list', () => {
         new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
     )
     const pending = fetchRentList({ baseUrl: 'http://127.0.0.1/api', token: 't' })
-    await vi.advanceTimersByTimeAsync(DIRECT_REQUEST_TIMEOUT_MS - 1)
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
     expect(fetch.mock.calls[0]![1]?.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toMatchObject({ ok: false, message: LIST_TIMEOUT })

@@ -3,10 +3,10 @@
 // app's request client (its headers, toasts and login redirect) is not there in the control web
 // page. Its requests go out directly, with one "x-token" header, and every outcome comes back as
 // a result with a message for the user.
+import { REQUEST_TIMEOUT_MS } from '@/config'
 import { sendRequest, type FailureRecord } from '@/platform/request'
 
 const RENT_LIST_PATH = '/rent/rent_list'
-export const DIRECT_REQUEST_TIMEOUT_MS = 60000
 
 export type RentListResult =
   | { ok: true; blocks: unknown[] }
@@ -58,7 +58,7 @@ async function fetchRentList({ baseUrl, token }: DirectClientOptions, signal?: A
       url,
       method: 'GET',
       header: { 'x-token': token },
-      timeout: DIRECT_REQUEST_TIMEOUT_MS,
+      timeout: REQUEST_TIMEOUT_MS,
       signal,
     })
     if (response.statusCode === 401) return failure(LIST_LOGIN_EXPIRED, response.statusCode)

@@ -1,6 +1,6 @@
 // The one request function of the service API, the interceptor every request passes, and the
 // addresses derived from the API base URL.
-import { baseUrl } from '@/config'
+import { REQUEST_TIMEOUT_MS, baseUrl } from '@/config'
 import { createLogger } from '@/platform/logger'
 import { redirectTo } from '@/platform/navigation'
 import {
@@ -19,7 +19,6 @@ import { ACCESS_TOKEN } from '@/storage-keys'
 const logger = createLogger('api/http')
 
 export const PLATFORM_HEADER = 'ostrel-app'
-export const REQUEST_TIMEOUT_MS = 60000
 
 /** The service's reply: `code` 0 is success, `msg` is meant for the user. */
 export interface Envelope<T = unknown> {
