@@ -8,7 +8,7 @@ const device = { ID: 1001, remark: '主力机', group_id: 0, expired_time: '1970
 const mounted: VueWrapper[] = []
 let wrapper: VueWrapper
 function mountCard(props: Record<string, unknown> = {}) {
-  wrapper = mount(DeviceCard, { props: { device, ...props } })
+  wrapper = mount(DeviceCard, { props: { device, ...props }, attachTo: document.body })
   mounted.push(wrapper)
   return wrapper
 }
@@ -16,8 +16,9 @@ const pictures = () => wrapper.findAll('img')
 const dots = () => wrapper.find('[data-test=waiting]')
 
 function touch(type: string, x: number, timeStamp: number) {
-  const event = new Event(type, { bubbles: true }) as Event & { changedTouches: unknown[] }
+  const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { changedTouches: unknown[] }
   Object.defineProperty(event, 'changedTouches', { value: [{ identifier: 1, clientX: x, clientY: 50 }] })
+  Object.defineProperty(event, 'touches', { value: [] })
   Object.defineProperty(event, 'timeStamp', { value: timeStamp })
   return event
 }
@@ -85,13 +86,19 @@ describe('DeviceCard', () => {
     card.dispatchEvent(touch('touchstart', 10, 0))
     await wrapper.vm.$nextTick()
     expect(wrapper.classes()).toContain('device-card--pressed')
-    card.dispatchEvent(touch('touchend', 14, 120))
+    const tapEnd = touch('touchend', 14, 120)
+    card.dispatchEvent(tapEnd)
     expect(wrapper.emitted('control')).toEqual([[device]])
+    expect(tapEnd.defaultPrevented).toBe(false)
 
+    // The page that a hold opens comes up under the finger: lifting it there must not click.
     card.dispatchEvent(touch('touchstart', 10, 1000))
     vi.advanceTimersByTime(500)
-    card.dispatchEvent(touch('touchend', 10, 1600))
+    const holdEnd = touch('touchend', 10, 1600)
+    card.dispatchEvent(holdEnd)
     expect(wrapper.emitted('options')).toEqual([[device]])
+    expect(holdEnd.defaultPrevented).toBe(true)
+    vi.advanceTimersByTime(1000)
 
     const gear = wrapper.find('[data-test=gear]')
     gear.element.dispatchEvent(touch('touchstart', 10, 2000))
