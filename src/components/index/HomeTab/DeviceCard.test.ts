@@ -23,6 +23,13 @@ function touch(type: string, x: number, timeStamp: number) {
   return event
 }
 
+/** Whether a click elsewhere on the page still reaches its handlers. */
+function clickGetsThrough() {
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+  document.body.dispatchEvent(click)
+  return !click.defaultPrevented
+}
+
 describe('DeviceCard', () => {
   afterEach(() => {
     mounted.splice(0).forEach((card) => card.unmount())
@@ -89,20 +96,26 @@ describe('DeviceCard', () => {
     const tapEnd = touch('touchend', 14, 120)
     card.dispatchEvent(tapEnd)
     expect(wrapper.emitted('control')).toEqual([[device]])
-    expect(tapEnd.defaultPrevented).toBe(false)
+    expect(tapEnd.defaultPrevented).toBe(true)
+    expect(clickGetsThrough()).toBe(true)
 
-    // The page that a hold opens comes up under the finger: lifting it there must not click.
+    // Each opens a page under the finger: lifting it there must not click. A hold also claims
+    // the touch, for a browser whose touch end never reaches the card.
     card.dispatchEvent(touch('touchstart', 10, 1000))
     vi.advanceTimersByTime(500)
     const holdEnd = touch('touchend', 10, 1600)
     card.dispatchEvent(holdEnd)
     expect(wrapper.emitted('options')).toEqual([[device]])
     expect(holdEnd.defaultPrevented).toBe(true)
+    expect(clickGetsThrough()).toBe(false)
     vi.advanceTimersByTime(1000)
 
+    // The gear lives on its click.
     const gear = wrapper.find('[data-test=gear]')
     gear.element.dispatchEvent(touch('touchstart', 10, 2000))
-    gear.element.dispatchEvent(touch('touchend', 10, 2050))
+    const gearEnd = touch('touchend', 10, 2050)
+    gear.element.dispatchEvent(gearEnd)
+    expect(gearEnd.defaultPrevented).toBe(false)
     await gear.trigger('click')
     vi.advanceTimersByTime(1000)
     expect(wrapper.emitted('options')).toHaveLength(2)
