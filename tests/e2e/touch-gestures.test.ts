@@ -81,4 +81,45 @@ describe('touches that make a gesture end without a click', () => {
     await page.waitForTimeout(1000)
     expect(await routesShown()).not.toContain(DETAIL_ROUTE)
   })
+
+  it('a finger held on the remote picture when the connection drops does not tap the dialog that comes up under it', async () => {
+    const { page } = app
+    const token = await app.login()
+    await app.withToken(token)
+    const record = {
+      info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+      device_id: 1003,
+      ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+      base_url: `${app.url}/api`,
+      access_token: token,
+    }
+    await app.context.addInitScript((value) => localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value })), record)
+    const screen = `${app.url}/#/components/device/control-rtc`
+    const dialog = page.locator('[data-test=reconnect]')
+
+    // Where "退出" comes up: a first session that fails at once shows the dialog.
+    await app.fault({ kind: 'signalling', path: '/device/rtc', rentId: 1003, times: 1 })
+    await page.goto(screen)
+    const exitBox = (await dialog.locator('[data-test=exit]').boundingBox())!
+
+    // A working session that drops a few seconds in, while the finger rests right there.
+    await app.fault({ kind: 'ice', path: '/device/rtc', rentId: 1003, times: 1, delay: 4000 })
+    await page.reload()
+    await page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
+    expect(await dialog.isVisible()).toBe(false)
+    const cdp = await page.context().newCDPSession(page)
+    const point = { x: exitBox.x + exitBox.width / 2, y: exitBox.y + exitBox.height / 2, id: 1 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await dialog.waitFor({ timeout: 20_000 })
+    await page.waitForTimeout(300)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+
+    await page.waitForTimeout(1000)
+    expect(await route()).toBe('#/components/device/control-rtc')
+    expect(await dialog.isVisible()).toBe(true)
+    // The dialog's own buttons answer the next tap.
+    await dialog.locator('[data-test=exit]').tap()
+    await expect.poll(route).not.toBe('#/components/device/control-rtc')
+  })
 })

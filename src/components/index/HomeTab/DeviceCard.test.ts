@@ -30,6 +30,13 @@ function clickGetsThrough() {
   return !click.defaultPrevented
 }
 
+/** The pointer side of the same finger, which tells the page a finger is on the screen. */
+function finger(type: string) {
+  const event = new Event(type, { bubbles: true })
+  Object.defineProperties(event, { pointerType: { value: 'touch' }, pointerId: { value: 1 } })
+  return event
+}
+
 describe('DeviceCard', () => {
   afterEach(() => {
     mounted.splice(0).forEach((card) => card.unmount())
@@ -101,8 +108,10 @@ describe('DeviceCard', () => {
 
     // Each opens a page under the finger: lifting it there must not click. A hold also claims
     // the touch, for a browser whose touch end never reaches the card.
+    card.dispatchEvent(finger('pointerdown'))
     card.dispatchEvent(touch('touchstart', 10, 1000))
     vi.advanceTimersByTime(500)
+    card.dispatchEvent(finger('pointerup'))
     const holdEnd = touch('touchend', 10, 1600)
     card.dispatchEvent(holdEnd)
     expect(wrapper.emitted('options')).toEqual([[device]])
