@@ -8,7 +8,7 @@ const device = { ID: 1001, remark: '主力机', group_id: 0, expired_time: '1970
 const mounted: VueWrapper[] = []
 let wrapper: VueWrapper
 function mountCard(props: Record<string, unknown> = {}) {
-  wrapper = mount(DeviceCard, { props: { device, ...props } })
+  wrapper = mount(DeviceCard, { props: { device, ...props }, attachTo: document.body })
   mounted.push(wrapper)
   return wrapper
 }
@@ -16,9 +16,24 @@ const pictures = () => wrapper.findAll('img')
 const dots = () => wrapper.find('[data-test=waiting]')
 
 function touch(type: string, x: number, timeStamp: number) {
-  const event = new Event(type, { bubbles: true }) as Event & { changedTouches: unknown[] }
+  const event = new Event(type, { bubbles: true, cancelable: true }) as Event & { changedTouches: unknown[] }
   Object.defineProperty(event, 'changedTouches', { value: [{ identifier: 1, clientX: x, clientY: 50 }] })
+  Object.defineProperty(event, 'touches', { value: [] })
   Object.defineProperty(event, 'timeStamp', { value: timeStamp })
+  return event
+}
+
+/** Whether a click elsewhere on the page still reaches its handlers. */
+function clickGetsThrough() {
+  const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+  document.body.dispatchEvent(click)
+  return !click.defaultPrevented
+}
+
+/** The pointer side of the same finger, which tells the page a finger is on the screen. */
+function finger(type: string) {
+  const event = new Event(type, { bubbles: true })
+  Object.defineProperties(event, { pointerType: { value: 'touch' }, pointerId: { value: 1 } })
   return event
 }
 
@@ -85,17 +100,31 @@ describe('DeviceCard', () => {
     card.dispatchEvent(touch('touchstart', 10, 0))
     await wrapper.vm.$nextTick()
     expect(wrapper.classes()).toContain('device-card--pressed')
-    card.dispatchEvent(touch('touchend', 14, 120))
+    const tapEnd = touch('touchend', 14, 120)
+    card.dispatchEvent(tapEnd)
     expect(wrapper.emitted('control')).toEqual([[device]])
+    expect(tapEnd.defaultPrevented).toBe(true)
+    expect(clickGetsThrough()).toBe(true)
 
+    // Each opens a page under the finger: lifting it there must not click. A hold also claims
+    // the touch, for a browser whose touch end never reaches the card.
+    card.dispatchEvent(finger('pointerdown'))
     card.dispatchEvent(touch('touchstart', 10, 1000))
     vi.advanceTimersByTime(500)
-    card.dispatchEvent(touch('touchend', 10, 1600))
+    card.dispatchEvent(finger('pointerup'))
+    const holdEnd = touch('touchend', 10, 1600)
+    card.dispatchEvent(holdEnd)
     expect(wrapper.emitted('options')).toEqual([[device]])
+    expect(holdEnd.defaultPrevented).toBe(true)
+    expect(clickGetsThrough()).toBe(false)
+    vi.advanceTimersByTime(1000)
 
+    // The gear lives on its click.
     const gear = wrapper.find('[data-test=gear]')
     gear.element.dispatchEvent(touch('touchstart', 10, 2000))
-    gear.element.dispatchEvent(touch('touchend', 10, 2050))
+    const gearEnd = touch('touchend', 10, 2050)
+    gear.element.dispatchEvent(gearEnd)
+    expect(gearEnd.defaultPrevented).toBe(false)
     await gear.trigger('click')
     vi.advanceTimersByTime(1000)
     expect(wrapper.emitted('options')).toHaveLength(2)

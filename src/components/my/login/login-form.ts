@@ -21,10 +21,14 @@ export function sendCodeProblem(phone: string): string | null {
   return null
 }
 
-/** The message that stops a login, checked in the order the user reads the form; null when fine. */
+/**
+ * The message that stops a login, checked in the order the user reads the form; null when fine.
+ * The account name goes out exactly as typed, but one made of blanks only looks empty and is
+ * treated so. A password is the user's own business: any non-empty one is sent.
+ */
 export function loginProblem(mode: LoginMode, form: LoginForm): string | null {
   if (!form.agreement) return '请同意用户协议'
-  if (!form.phone) return '请输入手机号'
+  if (form.phone.trim() === '') return '请输入手机号'
   if (mode === 'sms' && !form.smsCode) return '请输入验证码'
   if (mode === 'password' && !form.password) return '请输入密码'
   return null
