@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeBase64Json, encodeBase64Json } from './signalling'
-import { clearResolution } from './video-surface'
 import { WebRTCPlayer, type PlayerEvent, type PlayerPlatform } from './webrtc-player'
 
 // Stand-ins for the browser's socket and peer connection that remember what they were asked
@@ -190,7 +189,6 @@ beforeEach(() => {
   tracks = []
   events = []
   alert = vi.fn<(text: string) => void>()
-  clearResolution()
   mount = document.createElement('div')
   document.body.appendChild(mount)
 })
@@ -336,6 +334,73 @@ describe('control messages', () => {
       { type: 3, id: 2, x: 360, y: 640, action: 1, w: 720, h: 1280 },
     ])
     player.destroy()
+  })
+})
+
+describe('state', () => {
+  it('goes idle, signalling, negotiating, connected and closed, and a lost connection ends closed', async () => {
+    const player = createPlayer()
+    const seen = [player.state]
+    player.start('token-1', 12)
+    seen.push(player.state)
+    lastSocket().open()
+    lastSocket().receive({ type: 'login_success' })
+    await settle()
+    seen.push(player.state)
+    lastSocket().receive({ type: 'error', msg: '设备离线' })
+    await settle()
+    seen.push(player.state)
+    lastPeer().setIceState('connected')
+    seen.push(player.state)
+    player.destroy()
+    seen.push(player.state)
+    expect(seen).toEqual(['idle', 'signalling', 'negotiating', 'negotiating', 'connected', 'closed'])
+
+    const { peer } = await connect(player)
+    peer.setIceState('failed')
+    expect(player.state).toBe('closed')
+  })
+
+  it('keeps its own view size: a second player on another mount maps touches by its own', async () => {
+    const sized = (width: number, height: number) => {
+      const element = document.createElement('div')
+      Object.defineProperty(element, 'clientWidth', { value: width })
+      Object.defineProperty(element, 'clientHeight', { value: height })
+      document.body.appendChild(element)
+      return element
+    }
+    const tapCentre = async (element: HTMLElement, width: number, height: number) => {
+      mount = element
+      const player = createPlayer()
+      const { channel } = await connect(player)
+      const video = element.querySelector('video')!
+      Object.defineProperty(video, 'videoWidth', { value: 720 })
+      Object.defineProperty(video, 'videoHeight', { value: 1280 })
+      video.dispatchEvent(new Event('resize'))
+      const overlay = element.querySelector('canvas')!
+      overlay.dispatchEvent(
+        Object.assign(new Event('touchstart'), { changedTouches: [{ identifier: 0, clientX: width / 2, clientY: height / 2 }] }),
+      )
+      return { player, channel }
+    }
+    const small = sized(180, 320)
+    const large = sized(360, 640)
+    const first = await tapCentre(small, 180, 320)
+    const second = await tapCentre(large, 360, 640)
+    // The first player lays out again after the second one did: each keeps mapping by its own size.
+    mount = small
+    small.querySelector('canvas')!.dispatchEvent(
+      Object.assign(new Event('touchstart'), { changedTouches: [{ identifier: 1, clientX: 90, clientY: 160 }] }),
+    )
+    expect(first.channel.sent.map((m) => [(m as { x: number }).x, (m as { y: number }).y])).toEqual([
+      [360, 640],
+      [360, 640],
+    ])
+    expect(second.channel.sent.map((m) => [(m as { x: number }).x, (m as { y: number }).y])).toEqual([[360, 640]])
+    first.player.destroy()
+    second.player.destroy()
+    small.remove()
+    large.remove()
   })
 })
 
