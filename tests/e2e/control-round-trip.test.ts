@@ -65,8 +65,8 @@ describe('control round trips', () => {
     }
     await cdp.detach()
 
-    const settled = counts[WARM_UP_ROUNDS - 1]!
-    const last = counts[counts.length - 1]!
+    const settled = counts[WARM_UP_ROUNDS - 1]
+    const last = counts[counts.length - 1]
     expect({ listeners: last.listeners, nodes: last.nodes }, JSON.stringify(counts)).toEqual({
       listeners: settled.listeners,
       nodes: settled.nodes,
