@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showAlert } from '@/platform/ui'
 import { decodeBase64Json, encodeBase64Json } from './signalling'
 import { WebRTCPlayer, type PlayerEvent, type PlayerPlatform } from './webrtc-player'
+
+vi.mock('@/platform/ui', () => ({ showAlert: vi.fn(async () => undefined) }))
 
 // Stand-ins for the browser's socket and peer connection that remember what they were asked
 // and what they still hold open.
@@ -478,6 +481,18 @@ describe('when things go wrong', () => {
     expect(lastSocket().sent.map((frame) => frame.type)).toEqual(['login'])
     expect(events).toEqual([])
     player.destroy()
+
+    // Without a stand-in the message goes to the app's own alert dialog.
+    const { alert: _injected, ...rest } = createPlayer().options.platform!
+    const plain = new WebRTCPlayer({
+      ...createPlayer().options,
+      platform: { ...rest, createPeerConnection: () => {
+        throw new ReferenceError('RTCPeerConnection is not defined')
+      } },
+    })
+    await loggedIn(plain)
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith('您的浏览器不支持WebRTC，请使用其他浏览器访问')
+    plain.destroy()
   })
 })
 
