@@ -91,11 +91,6 @@ const layerRules = [
     ignores: [...BROWSER_CODE, ...TEST_CODE],
     rules: { 'no-restricted-globals': browserGlobalsRule() },
   },
-  // Until the control screen's resize listener moves into the platform.
-  {
-    files: ['src/components/device/components/ControlScreen.vue'],
-    rules: { 'no-restricted-globals': 'off' },
-  },
   layer(['src/routes.ts', 'src/storage-keys.ts'], 'anything'),
   layer(['src/platform/**'], 'pages', 'store', 'api', 'utils', 'config'),
   layer(['src/config.ts', 'src/utils/**'], 'pages', 'store', 'api'),

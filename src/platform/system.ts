@@ -136,3 +136,11 @@ export function onKeyboardShow(handler: () => void): () => void {
   viewport.addEventListener('resize', listener)
   return () => viewport.removeEventListener('resize', listener)
 }
+
+/** Calls back whenever the app's window changes size (a turned phone, a split screen). */
+export function onWindowResize(handler: () => void): () => void {
+  const win = globalThis.window
+  if (!win) return () => {}
+  win.addEventListener('resize', handler)
+  return () => win.removeEventListener('resize', handler)
+}

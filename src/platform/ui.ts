@@ -1,5 +1,5 @@
-// Toast, confirm dialog and loading indicator, behind our own names.
-import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+// Toast, alert and confirm dialogs and the loading indicator, behind our own names.
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 // Only the styles these need: the icon font (tens of kilobytes) stays out, since every toast is text.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -59,6 +59,15 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  }
+}
+
+/** A message the user acknowledges with "确定"; settles once it is closed. */
+export async function showAlert(content: string): Promise<void> {
+  try {
+    await showDialog({ message: content, confirmButtonText: '确定' })
+  } catch {
+    // closed without the button (e.g. the page went away): nothing to do
   }
 }
 

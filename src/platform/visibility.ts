@@ -1,49 +1,14 @@
-// Which elements are on screen: reports an element when it starts and when it stops
-// intersecting the viewport.
+// Finding the page's elements by the keys they are named after, for the observers that report
+// which of them are on screen.
 
-export interface VisibilityTracker {
-  /** Settles once the first report about every observed element has arrived. */
-  ready: Promise<void>
-  disconnect(): void
-}
-
-/**
- * Observes the elements with the ids "{prefix}{key}" and calls back with the key and whether
- * any part of it is on screen. Elements that are not in the document are skipped.
- */
-export function trackVisibility(
-  keys: Array<string | number>,
-  prefix: string,
-  onChange: (key: string, visible: boolean) => void,
-): VisibilityTracker {
-  if (typeof IntersectionObserver === 'undefined') return { ready: Promise.resolve(), disconnect() {} }
-  const keyOf = new Map<Element, string>()
-  let reportReady = () => {}
-  const ready = new Promise<void>((resolve) => (reportReady = resolve))
-  // The browser reports every observed element once, shortly after it is observed.
-  const observer = new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        const key = keyOf.get(entry.target)
-        if (key !== undefined) onChange(key, entry.intersectionRatio > 0)
-      }
-      reportReady()
-    },
-    { threshold: [0] },
-  )
+/** The elements with the ids "{prefix}{key}" that are in the document, each with its key. */
+export function elementsByKey<K extends string | number>(keys: readonly K[], prefix: string): Map<HTMLElement, K> {
+  const found = new Map<HTMLElement, K>()
+  const doc = globalThis.document
+  if (!doc) return found
   for (const key of keys) {
-    const element = document.getElementById(`${prefix}${key}`)
-    if (!element) continue
-    keyOf.set(element, String(key))
-    observer.observe(element)
+    const element = doc.getElementById(`${prefix}${key}`)
+    if (element) found.set(element, key)
   }
-  if (keyOf.size === 0) reportReady()
-  return {
-    ready,
-    disconnect() {
-      observer.disconnect()
-      keyOf.clear()
-      reportReady()
-    },
-  }
+  return found
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearResolution, getResolution, surfaceLayout, VideoSurface, type SurfaceLayout } from './video-surface'
+import type { Size } from './get-point'
+import { surfaceLayout, VideoSurface, type SurfaceLayout } from './video-surface'
 
 // Where the surface lands on the page: its box at the container's top-left, transformed about
 // its centre the way the browser does it (CSS rotation is clockwise with y pointing down).
@@ -43,6 +44,7 @@ describe('the video surface', () => {
   let mount: HTMLElement
   let surface: VideoSurface
   let playFailed: ReturnType<typeof vi.fn<(error: unknown) => void>>
+  let layouts: Size[]
 
   function givePicture(width: number, height: number) {
     Object.defineProperty(surface.video, 'videoWidth', { configurable: true, value: width })
@@ -51,13 +53,13 @@ describe('the video surface', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    clearResolution()
+    layouts = []
     mount = document.createElement('div')
     Object.defineProperty(mount, 'clientWidth', { value: 360 })
     Object.defineProperty(mount, 'clientHeight', { value: 640 })
     document.body.appendChild(mount)
     playFailed = vi.fn<(error: unknown) => void>()
-    surface = new VideoSurface(mount, playFailed)
+    surface = new VideoSurface(mount, { onPlayFailed: playFailed, onLayout: (size) => layouts.push(size) })
   })
 
   afterEach(() => {
@@ -84,15 +86,18 @@ describe('the video surface', () => {
     expect(video.muted).toBe(false)
   })
 
-  it('turns a landscape picture and records the view size on every change of the picture size', () => {
+  it('turns a landscape picture and reports the view size on every change of the picture size', () => {
     givePicture(1280, 720)
     surface.video.dispatchEvent(new Event('resize'))
-    expect(getResolution()).toEqual({ width: 640, height: 360 })
+    expect(layouts.at(-1)).toEqual({ width: 640, height: 360 })
     expect(surface.video.style.transform).toContain('rotate(90deg)')
 
     givePicture(720, 1280)
     surface.video.dispatchEvent(new Event('resize'))
-    expect(getResolution()).toEqual({ width: 360, height: 640 })
+    expect(layouts).toEqual([
+      { width: 640, height: 360 },
+      { width: 360, height: 640 },
+    ])
     expect(surface.video.style.transform).toBe('')
   })
 

@@ -1,24 +1,7 @@
-// The video surface the picture plays in: how it is built, how it sits in its container, and
-// the view size the page remembers for mapping touches. A landscape picture is turned 90
-// degrees clockwise so it fills the upright screen; the touch overlay stays upright and the
-// mapping undoes the turn.
+// The video surface the picture plays in: how it is built and how it sits in its container. A
+// landscape picture is turned 90 degrees clockwise so it fills the upright screen; the touch
+// overlay stays upright and the mapping undoes the turn.
 import type { Size } from './get-point'
-
-/** The surface's layout size before rotation, as the last layout left it. One per page. */
-let resolution: Size | undefined
-
-export function getResolution(): Size | undefined {
-  return resolution ? { ...resolution } : undefined
-}
-
-export function setResolution(size: Size): void {
-  resolution = { width: size.width, height: size.height }
-}
-
-/** Forgets the recorded view size, as on a fresh page. */
-export function clearResolution(): void {
-  resolution = undefined
-}
 
 export interface SurfaceLayout {
   width: number
@@ -52,6 +35,13 @@ const SURFACE_STYLE = [
 
 const FADE_IN_DELAY_MS = 100
 
+export interface VideoSurfaceHandlers {
+  /** Hears every refusal to play but an abort. */
+  onPlayFailed(error: unknown): void
+  /** Hears the surface's layout size before rotation after every layout. */
+  onLayout?(size: Size): void
+}
+
 export class VideoSurface {
   readonly video: HTMLVideoElement
   private stream: MediaStream | null = null
@@ -60,10 +50,10 @@ export class VideoSurface {
   private watchingFocus = false
   private readonly removeListeners: Array<() => void> = []
 
-  /** Builds the surface into `mount`; `onPlayFailed` hears every refusal to play but an abort. */
+  /** Builds the surface into `mount`. */
   constructor(
     private readonly mount: HTMLElement,
-    private readonly onPlayFailed: (error: unknown) => void,
+    private readonly handlers: VideoSurfaceHandlers,
   ) {
     this.video = createVideoElement()
     mount.appendChild(this.video)
@@ -123,19 +113,19 @@ export class VideoSurface {
       (error: unknown) => {
         // A newer play or pause cut this one short; nothing is wrong.
         if (error instanceof Error && error.name === 'AbortError') return
-        this.onPlayFailed(error)
+        this.handlers.onPlayFailed(error)
       },
     )
   }
 
-  /** Lays the surface out for the container and the picture's orientation; records the view size. */
+  /** Lays the surface out for the container and the picture's orientation, and reports its size. */
   resize(): void {
     const container = { width: this.mount.clientWidth, height: this.mount.clientHeight }
     const layout = surfaceLayout(container, this.pictureSize)
     this.video.style.width = `${layout.width}px`
     this.video.style.height = `${layout.height}px`
     this.video.style.transform = layout.transform
-    setResolution(layout)
+    this.handlers.onLayout?.({ width: layout.width, height: layout.height })
   }
 
   /** Ends the received tracks and lets go of their stream. */

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { showAlert } from '@/platform/ui'
 import { decodeBase64Json, encodeBase64Json } from './signalling'
-import { clearResolution } from './video-surface'
 import { WebRTCPlayer, type PlayerEvent, type PlayerPlatform } from './webrtc-player'
+
+vi.mock('@/platform/ui', () => ({ showAlert: vi.fn(async () => undefined) }))
 
 // Stand-ins for the browser's socket and peer connection that remember what they were asked
 // and what they still hold open.
@@ -190,7 +192,6 @@ beforeEach(() => {
   tracks = []
   events = []
   alert = vi.fn<(text: string) => void>()
-  clearResolution()
   mount = document.createElement('div')
   document.body.appendChild(mount)
 })
@@ -339,6 +340,73 @@ describe('control messages', () => {
   })
 })
 
+describe('state', () => {
+  it('goes idle, signalling, negotiating, connected and closed, and a lost connection ends closed', async () => {
+    const player = createPlayer()
+    const seen = [player.state]
+    player.start('token-1', 12)
+    seen.push(player.state)
+    lastSocket().open()
+    lastSocket().receive({ type: 'login_success' })
+    await settle()
+    seen.push(player.state)
+    lastSocket().receive({ type: 'error', msg: '设备离线' })
+    await settle()
+    seen.push(player.state)
+    lastPeer().setIceState('connected')
+    seen.push(player.state)
+    player.destroy()
+    seen.push(player.state)
+    expect(seen).toEqual(['idle', 'signalling', 'negotiating', 'negotiating', 'connected', 'closed'])
+
+    const { peer } = await connect(player)
+    peer.setIceState('failed')
+    expect(player.state).toBe('closed')
+  })
+
+  it('keeps its own view size: a second player on another mount maps touches by its own', async () => {
+    const sized = (width: number, height: number) => {
+      const element = document.createElement('div')
+      Object.defineProperty(element, 'clientWidth', { value: width })
+      Object.defineProperty(element, 'clientHeight', { value: height })
+      document.body.appendChild(element)
+      return element
+    }
+    const tapCentre = async (element: HTMLElement, width: number, height: number) => {
+      mount = element
+      const player = createPlayer()
+      const { channel } = await connect(player)
+      const video = element.querySelector('video')!
+      Object.defineProperty(video, 'videoWidth', { value: 720 })
+      Object.defineProperty(video, 'videoHeight', { value: 1280 })
+      video.dispatchEvent(new Event('resize'))
+      const overlay = element.querySelector('canvas')!
+      overlay.dispatchEvent(
+        Object.assign(new Event('touchstart'), { changedTouches: [{ identifier: 0, clientX: width / 2, clientY: height / 2 }] }),
+      )
+      return { player, channel }
+    }
+    const small = sized(180, 320)
+    const large = sized(360, 640)
+    const first = await tapCentre(small, 180, 320)
+    const second = await tapCentre(large, 360, 640)
+    // The first player lays out again after the second one did: each keeps mapping by its own size.
+    mount = small
+    small.querySelector('canvas')!.dispatchEvent(
+      Object.assign(new Event('touchstart'), { changedTouches: [{ identifier: 1, clientX: 90, clientY: 160 }] }),
+    )
+    expect(first.channel.sent.map((m) => [(m as { x: number }).x, (m as { y: number }).y])).toEqual([
+      [360, 640],
+      [360, 640],
+    ])
+    expect(second.channel.sent.map((m) => [(m as { x: number }).x, (m as { y: number }).y])).toEqual([[360, 640]])
+    first.player.destroy()
+    second.player.destroy()
+    small.remove()
+    large.remove()
+  })
+})
+
 describe('when things go wrong', () => {
   it.each(['failed', 'disconnected', 'closed'] as const)('an ICE state "%s" reports "连接断开" and tears down', async (state) => {
     const player = createPlayer()
@@ -413,6 +481,18 @@ describe('when things go wrong', () => {
     expect(lastSocket().sent.map((frame) => frame.type)).toEqual(['login'])
     expect(events).toEqual([])
     player.destroy()
+
+    // Without a stand-in the message goes to the app's own alert dialog.
+    const { alert: _injected, ...rest } = createPlayer().options.platform!
+    const plain = new WebRTCPlayer({
+      ...createPlayer().options,
+      platform: { ...rest, createPeerConnection: () => {
+        throw new ReferenceError('RTCPeerConnection is not defined')
+      } },
+    })
+    await loggedIn(plain)
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith('您的浏览器不支持WebRTC，请使用其他浏览器访问')
+    plain.destroy()
   })
 })
 

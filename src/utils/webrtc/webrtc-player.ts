@@ -2,7 +2,8 @@
 // the device side makes, show its video and sound, and send control messages over the data
 // channel it opens. We never offer and never open a channel of our own.
 import { createLogger, type Logger } from '@/platform/logger'
-import { dropOrigin, getPoint, isOrigin, measureOverlay, type Point, type TouchPosition } from './get-point'
+import { showAlert } from '@/platform/ui'
+import { dropOrigin, getPoint, isOrigin, measureOverlay, type Point, type Size, type TouchPosition } from './get-point'
 import type { KeyAction, PointerAction } from './key-code'
 import {
   clipboardMessage,
@@ -30,7 +31,14 @@ import {
 } from './signalling'
 import { startStatsPolling, type StatsReading } from './stats'
 import { pointerIdFor, TouchTracker } from './touch-tracker'
-import { getResolution, VideoSurface } from './video-surface'
+import { VideoSurface } from './video-surface'
+
+/**
+ * Where a player is: `idle` before its first start; `signalling` from start until the login is
+ * accepted; `negotiating` while offer, answer and candidates are traded; `connected` once ICE
+ * is up; `closed` after destroy (or a lost connection), holding nothing until it is started again.
+ */
+export type PlayerState = 'idle' | 'signalling' | 'negotiating' | 'connected' | 'closed'
 
 export type PlayerEvent =
   | { type: 'latency'; value: number }
@@ -58,7 +66,7 @@ export interface WebRTCPlayerOptions {
 const browserPlatform: PlayerPlatform = {
   createWebSocket: (url) => new WebSocket(url),
   createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
-  alert: (text) => window.alert(text),
+  alert: (text) => void showAlert(text),
 }
 
 const quietLogger: Logger = { log() {}, warn() {}, error() {} }
@@ -73,16 +81,19 @@ const ENDED_ICE_STATES: ReadonlySet<RTCIceConnectionState> = new Set(['failed', 
 
 export class WebRTCPlayer {
   readonly options: WebRTCPlayerOptions
-  readonly playerDom: HTMLElement
-  readonly callback: (event: PlayerEvent) => void
-  pc: RTCPeerConnection | null = null
-  dataChannel: RTCDataChannel | null = null
-  ws: SignallingSocket | null = null
-  surface: VideoSurface | null = null
-  canvas: HTMLCanvasElement | null = null
-  userId: SignallingUserId = undefined
-  deviceId: DeviceId | undefined = undefined
-  isDestroying = false
+  private currentState: PlayerState = 'idle'
+  private readonly playerDom: HTMLElement
+  private readonly callback: (event: PlayerEvent) => void
+  private pc: RTCPeerConnection | null = null
+  private dataChannel: RTCDataChannel | null = null
+  private ws: SignallingSocket | null = null
+  private surface: VideoSurface | null = null
+  private canvas: HTMLCanvasElement | null = null
+  private userId: SignallingUserId = undefined
+  private deviceId: DeviceId | undefined = undefined
+  private isDestroying = false
+  /** The surface's layout size before rotation, as the last layout left it; touches map onto it. */
+  private viewSize: Size | undefined = undefined
 
   private readonly platform: PlayerPlatform
   private readonly logger: Logger
@@ -106,13 +117,21 @@ export class WebRTCPlayer {
     })
   }
 
+  get state(): PlayerState {
+    return this.currentState
+  }
+
   /** Connects to device `deviceId`; whatever an earlier start left behind is released first. */
   start(token: string, deviceId: DeviceId): void {
-    // A reconnect after a signalling error comes here without a destroy; one surface and one
-    // socket at a time, or the old picture would sit under the new one and keep its sound.
-    if (this.ws || this.pc || this.surface || this.canvas) this.destroy()
+    // A start without a destroy in between must not leave a second surface and socket: the
+    // old picture would sit under the new one and keep its sound.
+    if (this.currentState !== 'idle' && this.currentState !== 'closed') this.destroy()
+    this.currentState = 'signalling'
     this.deviceId = deviceId
-    this.surface = new VideoSurface(this.playerDom, (error) => this.logger.error('视频播放失败:', error))
+    this.surface = new VideoSurface(this.playerDom, {
+      onPlayFailed: (error) => this.logger.error('视频播放失败:', error),
+      onLayout: (size) => (this.viewSize = size),
+    })
     this.buildOverlay()
     this.openSignalling(token)
   }
@@ -145,6 +164,8 @@ export class WebRTCPlayer {
     this.offerSet = this.answerSent = false
     this.earlyRemoteCandidates = []
     this.earlyLocalCandidates = []
+    this.viewSize = undefined
+    this.currentState = 'closed'
     this.isDestroying = false
   }
 
@@ -258,6 +279,7 @@ export class WebRTCPlayer {
       return
     }
     this.pc = pc
+    this.currentState = 'negotiating'
     pc.ontrack = (event) => this.surface?.addTrack(event.track)
     pc.onicecandidate = (event) => this.sendLocalCandidate(event.candidate)
     pc.ondatachannel = (event) => this.useDataChannel(event.channel, pc)
@@ -344,6 +366,7 @@ export class WebRTCPlayer {
     const state = pc.iceConnectionState
     if (state === 'connected') {
       this.logger.log('ICE连接成功')
+      this.currentState = 'connected'
       this.callback({ type: 'connected' })
     } else if (ENDED_ICE_STATES.has(state) && !this.isDestroying) {
       // A dropped connection rarely comes back by itself on a phone network; the screen offers
@@ -357,8 +380,8 @@ export class WebRTCPlayer {
   private mapTouch(touch: TouchPosition): Point | null {
     const { surface, canvas } = this
     if (!surface || !canvas) return null
-    const viewSize = getResolution()
-    if (!viewSize || !(viewSize.width > 0 && viewSize.height > 0)) surface.resize()
+    if (!(this.viewSize && this.viewSize.width > 0 && this.viewSize.height > 0)) surface.resize()
+    const viewSize = this.viewSize
     const frameSize = surface.pictureSize
     return dropOrigin(getPoint({ touch, overlay: measureOverlay(canvas), frameSize, viewSize }))
   }

@@ -60,7 +60,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 function mountScreen(
-  props: { record?: ConnectDeviceInfo | null; storage?: ControlStorage; withFullScreen?: boolean; onExit?: () => void } = {},
+  props: {
+    record?: ConnectDeviceInfo | null
+    storage?: ControlStorage
+    withFullScreen?: boolean
+    followWindowResize?: boolean
+    onExit?: () => void
+  } = {},
 ) {
   return mount(ControlScreen, {
     props: { record, storage: webControlStorage, iceServers: [], ...props },
@@ -124,24 +130,38 @@ describe('control screen', () => {
     localStorage.setItem('connectDeviceInfo', JSON.stringify({ ...record, device_id: 1004 }))
     vi.advanceTimersByTime(5000)
     await nextTick()
+    const lost = player()
     await panel.find('[data-test=reconnect-button]').trigger('click')
-    expect(calls('start').at(-1)).toEqual(['start', 'tok', 1004])
+    // A fresh player for the new session, on the same mount and address; the lost one is gone.
+    expect(players).toHaveLength(2)
+    expect(lost.calls.at(-1)).toEqual(['destroy'])
+    expect(player().options).toMatchObject({ wsUrl: record.ws_url, mount: lost.options.mount })
+    expect(player().calls).toEqual([['start', 'tok', 1004]])
     expect(panel.props('visible')).toBe(false)
     expect(wrapper.find('[data-test=connecting]').exists()).toBe(true)
     wrapper.unmount()
   })
 
-  it('a device from the drawer rewrites the record with the addresses kept and restarts the player on it', async () => {
+  it('a device from the drawer rewrites the record with the addresses kept and starts a new player on it', async () => {
     const wrapper = mountScreen()
     emit({ type: 'latency', value: 35 })
+    const first = player()
     const other = { ID: 1005, remark: '游戏机', expired_time: '2099-01-01 00:00:00' }
     wrapper.findComponent(DeviceDrawer).vm.$emit('switchDevice', other)
     await nextTick()
     // The old device's figure does not stand for the new one.
     expect(wrapper.find('[data-test=latency]').text()).toBe('0ms')
     expect(JSON.parse(localStorage.getItem('connectDeviceInfo')!)).toEqual({ ...record, info: other, device_id: 1005 })
-    expect(player().calls.slice(1)).toEqual([['destroy'], ['start', 'tok', 1005]])
+    expect(first.calls).toEqual([['start', 'tok', 1003], ['destroy']])
+    expect(players).toHaveLength(2)
+    expect(player().calls).toEqual([['start', 'tok', 1005]])
     expect(wrapper.find('[data-test=remark]').text()).toBe('游戏机')
+    // Whatever the old session still reports reaches nobody.
+    first.options.callback({ type: 'latency', value: 99 })
+    first.options.callback({ type: 'error', msg: '旧的' })
+    await nextTick()
+    expect(wrapper.find('[data-test=latency]').text()).toBe('0ms')
+    expect(wrapper.findComponent(ReconnectModal).props('visible')).toBe(false)
     expect(wrapper.findComponent(DeviceDrawer).props('currentDevice')).toEqual(other)
     expect(wrapper.find('[data-test=connecting]').exists()).toBe(true)
     wrapper.unmount()
@@ -223,6 +243,18 @@ describe('control screen', () => {
     expect(wrapper.emitted('exit')).toHaveLength(1)
     expect(destroyedFirst).toBe(true)
     wrapper.unmount()
+  })
+
+  it('lays the picture out again on window resizes only where asked, and stops with the screen', () => {
+    const web = mountScreen()
+    const app = mountScreen({ followWindowResize: true })
+    const [webPlayer, appPlayer] = players
+    window.dispatchEvent(new Event('resize'))
+    expect([webPlayer, appPlayer].map((p) => p!.calls.filter(([call]) => call === 'resize').length)).toEqual([0, 1])
+    app.unmount()
+    window.dispatchEvent(new Event('resize'))
+    expect(appPlayer!.calls.filter(([call]) => call === 'resize')).toHaveLength(1)
+    web.unmount()
   })
 
   it('offers full screen only where asked', () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FloatingBall from './FloatingBall.vue'
+import TitleBar from './TitleBar.vue'
 import { createBallDrag, snapX, type Point } from './ball-drag'
 
 const WINDOW = { width: 375, height: 667 }
@@ -89,9 +90,16 @@ describe('floating ball movement', () => {
 })
 
 describe('floating ball', () => {
-  it('shows the latency in whole milliseconds and opens on a tap', async () => {
+  it.each([42.6, 4.37, 0, Number.NaN])('shows a latency of %s as the title bar does', (delay) => {
+    const ball = mount(FloatingBall, { props: { delay } })
+    const bar = mount(TitleBar, { props: { remark: '备用机', latency: delay } })
+    expect(ball.find('[data-test="delay"]').text()).toBe(bar.find('[data-test="latency"]').text())
+    ball.unmount()
+    bar.unmount()
+  })
+
+  it('opens on a tap', async () => {
     const wrapper = mount(FloatingBall, { props: { delay: 42.6 } })
-    expect(wrapper.find('[data-test="delay"]').text()).toBe('43ms')
 
     const button = wrapper.find('[data-test="ball"]')
     await button.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })

@@ -5,6 +5,7 @@ import {
   commandMenu,
   deviceName,
   eventDeviceId,
+  failureMessage,
   readDeviceRecord,
   remainingOf,
   screenshotFor,
@@ -134,5 +135,19 @@ describe('event device id', () => {
     [{ ID: 1003 }, null],
   ])('%j reads as %s', (value, expected) => {
     expect(eventDeviceId(value)).toBe(expected)
+  })
+})
+
+describe('failure message', () => {
+  it.each([
+    ['an error', new Error('网络不可用'), '网络不可用'],
+    ['an error without text', new Error(''), null],
+    ['a transport failure', { errMsg: 'request:fail timeout', reason: 'timeout' }, 'request:fail timeout'],
+    ['a refused HTTP answer with the service\'s message', { statusCode: 500, data: { code: 1, msg: '服务繁忙' } }, '服务繁忙'],
+    ['a refused HTTP answer without one', { statusCode: 502, data: '<html>' }, null],
+    ['nothing', undefined, null],
+    ['blank text', '  ', null],
+  ])('%s gives %j', (_, failure, expected) => {
+    expect(failureMessage(failure)).toBe(expected)
   })
 })

@@ -101,3 +101,16 @@ export function eventDeviceId(value: unknown): number | null {
   }
   return null
 }
+
+/**
+ * What a failed request says about itself, for the user: an error's message, a transport
+ * failure's text, or the service's message in a refused HTTP answer. Null when it says nothing.
+ */
+export function failureMessage(failure: unknown): string | null {
+  const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null)
+  if (failure instanceof Error) return text(failure.message)
+  if (failure === null || typeof failure !== 'object') return text(failure)
+  const record = failure as { errMsg?: unknown; msg?: unknown; data?: unknown }
+  const body = record.data !== null && typeof record.data === 'object' ? (record.data as { msg?: unknown }) : null
+  return text(record.errMsg) ?? text(record.msg) ?? text(body?.msg)
+}

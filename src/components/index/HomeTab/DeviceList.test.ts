@@ -107,12 +107,27 @@ describe('DeviceList', () => {
       expect(wrapper.find('[data-test=add-device]').exists()).toBe(true)
       expect(wrapper.emitted('rendered')).toHaveLength(1)
 
-      // Another list starts over.
-      await wrapper.setProps({ deviceList: many.slice(50) })
-      expect(cards()).toHaveLength(24)
+      // A narrower list (a search, a group) keeps the cards it still holds as they are: the
+      // same elements, no second fade-in, all of them at once.
+      const elementOf = (id: number) => wrapper.find(`#item-${id}`).element
+      const farDown = elementOf(2091)
+      const narrower = many.filter((d) => d.ID % 3 === 0)
+      await wrapper.setProps({ deviceList: narrower })
+      expect(cards()).toEqual(narrower.map((d) => `item-${d.ID}`))
+      expect(elementOf(2091)).toBe(farDown)
       await vi.runAllTimersAsync()
-      expect(cards()).toHaveLength(50)
       expect(wrapper.emitted('rendered')).toHaveLength(2)
+
+      // Cards that left and come back are new ones, and a list of new cards starts over.
+      const others = Array.from({ length: 60 }, (_, i) => device(3000 + i, `新${i}`))
+      await wrapper.setProps({ deviceList: [...narrower, ...others] })
+      expect(cards()).toEqual([...narrower, ...others].slice(0, Math.max(24, narrower.length)).map((d) => `item-${d.ID}`))
+      await vi.runAllTimersAsync()
+      expect(cards()).toHaveLength(narrower.length + others.length)
+      expect(wrapper.emitted('rendered')).toHaveLength(3)
+      await wrapper.setProps({ deviceList: many })
+      expect(cards()).toHaveLength(new Set([...narrower, ...many.slice(0, 24)]).size)
+      expect(elementOf(2091)).toBe(farDown)
     } finally {
       vi.useRealTimers()
     }

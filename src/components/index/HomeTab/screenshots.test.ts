@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/config'
 import { serviceOrigin } from '@/api/http'
 import { effect, reactive } from 'vue'
-import { applyScreenshotReplies, batchesOf, createThrottledPass, fetchScreenshots, updateInPlace, type ScreenshotMap } from './screenshots'
+import { applyScreenshotReplies, batchesOf, fetchScreenshots, updateInPlace, type ScreenshotMap } from './screenshots'
 
 const NOW = 1700000000000
 const url = (path: string) => `${serviceOrigin(baseUrl)}${path}?t=${NOW}`
@@ -48,26 +48,5 @@ describe('updating the map in place', () => {
     updateInPlace(map, { 1: 'a', 2: 'B', 4: 'd' })
     expect(map).toEqual({ 1: 'a', 2: 'B', 4: 'd' })
     expect(reads.sort()).toEqual([2, 3, 4])
-  })
-})
-
-describe('throttled pass', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
-  it('runs once, 2000 ms after the first call, dropping calls while one is pending', () => {
-    const pass = vi.fn()
-    const throttled = createThrottledPass(pass)
-    throttled.request()
-    vi.advanceTimersByTime(1500)
-    throttled.request()
-    vi.advanceTimersByTime(499)
-    expect(pass).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(pass).toHaveBeenCalledTimes(1)
-    throttled.request()
-    throttled.cancel()
-    vi.advanceTimersByTime(5000)
-    expect(pass).toHaveBeenCalledTimes(1)
   })
 })

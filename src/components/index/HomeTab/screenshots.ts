@@ -69,21 +69,3 @@ export async function fetchScreenshots(
     return null
   }
 }
-
-/** Runs `pass` once, `delay` ms after the first call; calls while one is pending are dropped. */
-export function createThrottledPass(pass: () => void, delay = 2000) {
-  let timer: ReturnType<typeof setTimeout> | null = null
-  return {
-    request() {
-      if (timer !== null) return
-      timer = setTimeout(() => {
-        timer = null
-        pass()
-      }, delay)
-    },
-    cancel() {
-      if (timer !== null) clearTimeout(timer)
-      timer = null
-    },
-  }
-}
