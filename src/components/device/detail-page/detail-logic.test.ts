@@ -142,7 +142,9 @@ describe('failure message', () => {
   it.each([
     ['an error', new Error('网络不可用'), '网络不可用'],
     ['an error without text', new Error(''), null],
-    ['a transport failure', { errMsg: 'request:fail timeout', reason: 'timeout' }, 'request:fail timeout'],
+    ['a time-out', { errMsg: 'request:fail timeout', reason: 'timeout' }, '请求超时，请重试'],
+    ['a lost network', { errMsg: 'request:fail Failed to fetch', reason: 'network' }, '网络连接失败，请检查网络后重试'],
+    ['a request given up on', { errMsg: 'request:fail abort', reason: 'abort' }, null],
     ['a refused HTTP answer with the service\'s message', { statusCode: 500, data: { code: 1, msg: '服务繁忙' } }, '服务繁忙'],
     ['a refused HTTP answer without one', { statusCode: 502, data: '<html>' }, null],
     ['nothing', undefined, null],

@@ -102,15 +102,22 @@ export function eventDeviceId(value: unknown): number | null {
   return null
 }
 
+/** What a request that never got an answer means to the user; the platform's own text is for the log. */
+const TRANSPORT_MESSAGES: Record<string, string> = {
+  timeout: '请求超时，请重试',
+  network: '网络连接失败，请检查网络后重试',
+}
+
 /**
- * What a failed request says about itself, for the user: an error's message, a transport
- * failure's text, or the service's message in a refused HTTP answer. Null when it says nothing.
+ * What a failed request says about itself, for the user: an error's message, the kind of a
+ * transport failure, or the service's message in a refused HTTP answer. Null when it says nothing.
  */
 export function failureMessage(failure: unknown): string | null {
   const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null)
   if (failure instanceof Error) return text(failure.message)
   if (failure === null || typeof failure !== 'object') return text(failure)
-  const record = failure as { errMsg?: unknown; msg?: unknown; data?: unknown }
+  const record = failure as { reason?: unknown; msg?: unknown; data?: unknown }
+  if (typeof record.reason === 'string') return TRANSPORT_MESSAGES[record.reason] ?? null
   const body = record.data !== null && typeof record.data === 'object' ? (record.data as { msg?: unknown }) : null
-  return text(record.errMsg) ?? text(record.msg) ?? text(body?.msg)
+  return text(record.msg) ?? text(body?.msg)
 }
