@@ -78,7 +78,7 @@ function summary(result: Result) {
 
 export async function measureFirstStart() {
   const sim = await startSimulatorProcess()
-  const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH ?? findChromium(), chromeFlags: CHROME_FLAGS })
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS })
   try {
     const runs = []
     let version = ''
