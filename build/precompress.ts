@@ -3,7 +3,7 @@
 // browser takes without compressing anything per request. Compressing once at build time also
 // affords the slowest, smallest settings.
 import { readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -56,7 +56,7 @@ export function precompress(): Plugin {
     name: 'velmo:precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
       await precompressDir(outDir)
