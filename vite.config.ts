@@ -1,12 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompress } from './build/precompress.ts'
 import { prefetchControlScreen } from './build/prefetch-control-screen.ts'
 
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [vue(), prefetchControlScreen()],
+  plugins: [vue(), prefetchControlScreen(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

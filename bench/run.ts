@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bundle.ts'
 import { measureControl } from './control.ts'
 import { measureHome } from './home.ts'
+import { measureFirstStart } from './lighthouse.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
 mkdirSync(RESULTS, { recursive: true })
@@ -14,44 +15,75 @@ function save(name: string, result: object): void {
   writeFileSync(`${RESULTS}${name}.json`, `${JSON.stringify({ measuredAt: new Date().toISOString(), ...result }, null, 2)}\n`)
 }
 
+// `npm run bench -- lighthouse home` runs only the benchmarks named.
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control']
+const only = process.argv.slice(2)
+const unknown = only.filter((name) => !BENCHMARKS.includes(name))
+if (unknown.length > 0) {
+  console.error(`Unknown benchmark ${unknown.join(', ')}: choose from ${BENCHMARKS.join(', ')}`)
+  process.exit(1)
+}
+const wanted = (name: string) => only.length === 0 || only.includes(name)
+
 execSync('npx vite build', { stdio: 'ignore' })
 
-const bundle = measureBundle()
-save('bundle', bundle)
-console.log(`login screen: ${bundle.loginScreen.gzipKB} KB gzipped JS + CSS (budget ${bundle.loginScreen.budgetKB} KB)`)
-console.log(`pages: ${bundle.pages.count}; all lazily loaded: ${bundle.pages.allLazy}; each in its own chunk: ${bundle.pages.eachInOwnChunk}`)
+if (wanted('bundle')) {
+  const bundle = measureBundle()
+  save('bundle', bundle)
+  console.log(`login screen: ${bundle.loginScreen.gzipKB} KB gzipped JS + CSS (budget ${bundle.loginScreen.budgetKB} KB)`)
+  console.log(`pages: ${bundle.pages.count}; all lazily loaded: ${bundle.pages.allLazy}; each in its own chunk: ${bundle.pages.eachInOwnChunk}`)
+}
 
-const home = await measureHome()
-save('home', home)
-console.log(
-  `home: tab shown → first screenshot drawn, median ${home.firstScreenshot.default.medianMs} ms with ${home.firstScreenshot.default.devices} devices, ` +
-    `${home.firstScreenshot.many.medianMs} ms with ${home.firstScreenshot.many.devices}: ratio ${home.firstScreenshot.ratio} (target ≤ 1.5)`,
-)
-console.log(
-  `home: screenshot requests per pass ${home.requestsPerPass.observed.join(', ')} for ${home.requestsPerPass.visibleCards} visible cards ` +
-    `(expected ${home.requestsPerPass.expected} each)`,
-)
-console.log(
-  `home: scrolling ${home.scrolling.cards} cards, frame interval median ${home.scrolling.frameMedianMs} ms, p95 ${home.scrolling.frameP95Ms} ms, ` +
-    `longest task ${home.scrolling.longestTaskMs} ms (${home.scrolling.longTasksOver50ms} over 50 ms)`,
-)
-
-const control = await measureControl()
-save('control', control)
-console.log(`control: tap on a card → first video frame, median ${control.tapToFirstFrame.medianMs} ms (p95 ${control.tapToFirstFrame.p95Ms})`)
-const fingers = (label: string, figures: typeof control.app) =>
+if (wanted('lighthouse')) {
+  const first = await measureFirstStart()
+  save('lighthouse', first)
+  const { scores, metrics } = first
   console.log(
-    `${label}: touch-down → arrival median ${figures.touchDown.medianMs} ms (p95 ${figures.touchDown.p95Ms}), ` +
-      `move → arrival median ${figures.touchMove.medianMs} ms (p95 ${figures.touchMove.p95Ms}); ` +
-      `from the page's first listener: down ${figures.touchDownInPage.medianMs} ms, move ${figures.touchMoveInPage.medianMs} ms`,
+    `first start (Lighthouse ${first.lighthouse}, mobile, median of ${first.runs}): performance ${scores.performance}, ` +
+      `accessibility ${scores.accessibility}, best practices ${scores.bestPractices}, SEO ${scores.seo}; ` +
+      `FCP ${metrics.firstContentfulPaintMs} ms, LCP ${metrics.largestContentfulPaintMs} ms, speed index ${metrics.speedIndexMs} ms, ` +
+      `TBT ${metrics.totalBlockingTimeMs} ms, CLS ${metrics.cumulativeLayoutShift}; ${first.transferKB} KB transferred`,
   )
-fingers('control page', control.app)
-fingers('bare data channel', control.bareChannel)
-fingers('bare data channel, 30 fps video playing', control.bareChannelWithVideo)
-fingers("bare page on a virtual phone's connection (its video and sound playing)", control.bareChannelWithPhoneMedia)
-console.log(
-  `control: touch-down ratio to the bare channel ${control.ratioToFloor} (${control.ratioToFloorWithVideo} with video, ` +
-    `${control.ratioToFloorWithPhoneMedia} on the phone's connection; moves ${control.moveRatioToFloorWithPhoneMedia}); ` +
-    `move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
-    `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
-)
+  for (const [category, list] of Object.entries(first.findings)) {
+    for (const finding of list) console.log(`  ${category}: ${finding.title} (${finding.items.join(', ') || 'page'})`)
+  }
+}
+
+if (wanted('home')) {
+  const home = await measureHome()
+  save('home', home)
+  console.log(
+    `home: tab shown → first screenshot drawn, median ${home.firstScreenshot.default.medianMs} ms with ${home.firstScreenshot.default.devices} devices, ` +
+      `${home.firstScreenshot.many.medianMs} ms with ${home.firstScreenshot.many.devices}: ratio ${home.firstScreenshot.ratio} (target ≤ 1.5)`,
+  )
+  console.log(
+    `home: screenshot requests per pass ${home.requestsPerPass.observed.join(', ')} for ${home.requestsPerPass.visibleCards} visible cards ` +
+      `(expected ${home.requestsPerPass.expected} each)`,
+  )
+  console.log(
+    `home: scrolling ${home.scrolling.cards} cards, frame interval median ${home.scrolling.frameMedianMs} ms, p95 ${home.scrolling.frameP95Ms} ms, ` +
+      `longest task ${home.scrolling.longestTaskMs} ms (${home.scrolling.longTasksOver50ms} over 50 ms)`,
+  )
+}
+
+if (wanted('control')) {
+  const control = await measureControl()
+  save('control', control)
+  console.log(`control: tap on a card → first video frame, median ${control.tapToFirstFrame.medianMs} ms (p95 ${control.tapToFirstFrame.p95Ms})`)
+  const fingers = (label: string, figures: typeof control.app) =>
+    console.log(
+      `${label}: touch-down → arrival median ${figures.touchDown.medianMs} ms (p95 ${figures.touchDown.p95Ms}), ` +
+        `move → arrival median ${figures.touchMove.medianMs} ms (p95 ${figures.touchMove.p95Ms}); ` +
+        `from the page's first listener: down ${figures.touchDownInPage.medianMs} ms, move ${figures.touchMoveInPage.medianMs} ms`,
+    )
+  fingers('control page', control.app)
+  fingers('bare data channel', control.bareChannel)
+  fingers('bare data channel, 30 fps video playing', control.bareChannelWithVideo)
+  fingers("bare page on a virtual phone's connection (its video and sound playing)", control.bareChannelWithPhoneMedia)
+  console.log(
+    `control: touch-down ratio to the bare channel ${control.ratioToFloor} (${control.ratioToFloorWithVideo} with video, ` +
+      `${control.ratioToFloorWithPhoneMedia} on the phone's connection; moves ${control.moveRatioToFloorWithPhoneMedia}); ` +
+      `move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
+      `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
+  )
+}

@@ -2,6 +2,7 @@
 // does can reach past this machine and Chromium gets a non-loopback interface for WebRTC. An
 // ordinary user runs the command directly.
 import { spawnSync } from 'node:child_process'
+import { delimiter } from 'node:path'
 
 const NAMESPACE_SETUP = [
   'ip link set lo up',
@@ -22,6 +23,8 @@ export function runInPrivateNetwork(command) {
     isRoot && process.env.E2E_NO_NAMESPACE !== '1'
       ? spawnSync('unshare', ['-n', '--', 'bash', '-c', `${NAMESPACE_SETUP} && exec ${command.map(quote).join(' ')}`], {
           stdio: 'inherit',
+          // ip, unshare and bash live in the system folders, which a PATH may lack
+          env: { ...process.env, PATH: [process.env.PATH, '/usr/sbin', '/usr/bin', '/sbin', '/bin'].filter(Boolean).join(delimiter) },
         })
       : spawnSync(command[0], command.slice(1), { stdio: 'inherit' })
   if (result.error) {

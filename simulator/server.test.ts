@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, expect, it } from 'vitest'
-import { startSimulator } from './server.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { createSimulator, startSimulator } from './server.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'velmo-dist-'))
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
@@ -25,4 +25,44 @@ it('listens on loopback, serves the built app at / and the API under /api', asyn
   } finally {
     await simulator.close()
   }
+})
+
+describe('the built app', () => {
+  const built = mkdtempSync(join(tmpdir(), 'velmo-built-'))
+  afterAll(() => rmSync(built, { recursive: true, force: true }))
+  // Distinct bodies show which copy was sent.
+  const files = {
+    'index.html': 'plain page',
+    'index.html.br': 'brotli page',
+    'index.html.gz': 'gzip page',
+    'assets/app-1a2b.js': 'plain script',
+    'assets/app-1a2b.js.br': 'brotli script',
+    'assets/app-1a2b.js.gz': 'gzip script',
+    'favicon.svg': '<svg/>',
+  }
+  mkdirSync(join(built, 'assets'))
+  for (const [name, body] of Object.entries(files)) writeFileSync(join(built, name), body)
+
+  it.each([
+    ['/', 'br, gzip, deflate', 'br', 'brotli page', 'text/html'],
+    ['/', 'gzip', 'gzip', 'gzip page', 'text/html'],
+    ['/', undefined, undefined, 'plain page', 'text/html'],
+    ['/assets/app-1a2b.js', 'gzip, deflate, br, zstd', 'br', 'brotli script', 'application/javascript'],
+    ['/assets/app-1a2b.js', 'identity', undefined, 'plain script', 'application/javascript'],
+    ['/favicon.svg', 'br', undefined, '<svg/>', 'image/svg+xml'],
+  ])('GET %s with Accept-Encoding %s: %s', async (url, accept, encoding, body, type) => {
+    const app = await createSimulator({ staticDir: built })
+    try {
+      const response = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.body).toBe(body)
+      expect(response.headers['content-type']).toContain(type)
+      expect(response.headers.vary).toContain('accept-encoding')
+      const immutable = String(response.headers['cache-control']).includes('immutable')
+      expect(immutable).toBe(url.startsWith('/assets/'))
+    } finally {
+      await app.close()
+    }
+  })
 })

@@ -42,7 +42,11 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, {
       root: options.staticDir,
-      index: 'index.html',
+      // a list: the lookup of compressed index pages takes no single name
+      index: ['index.html'],
+      // The build writes Brotli and gzip copies beside each text file; the browser gets the
+      // smallest it accepts.
+      preCompressed: true,
       // Built scripts and styles carry a hash of their content in their names, so they never
       // change and the browser may keep them (and what it fetched ahead); pages are revalidated.
       setHeaders: (response, path) => {

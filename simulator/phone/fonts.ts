@@ -1,52 +1,38 @@
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
 import { GlobalFonts } from '@napi-rs/canvas'
 
-// Remarks are mostly Chinese, and Skia only draws what a registered font covers. We look for a
-// CJK font where Linux distributions put them and register the first one under our own family
-// name; without one the phone still draws, Chinese glyphs just come out as boxes.
+// Remarks are mostly Chinese, and Skia only draws what a loaded font covers. The phones bring
+// their own font as a dependency, so they draw the same on every machine, with or without
+// system fonts: Noto Sans SC as a variable font, cut by the package into slices of code points
+// (Latin included). Loaded as installed fonts, the slices stand in for each other's missing
+// characters; registered under one alias, only one slice would ever be used.
 
-const FONT_DIRS = ['/usr/share/fonts', '/usr/local/share/fonts']
-const CJK_FILE = /^(?:NotoSansCJK|NotoSansSC|wqy|DroidSansFallback).*\.(?:ttc|otf|ttf)$/i
-const CJK_FAMILY = 'PhoneCJK'
-/** Deep enough for /usr/share/fonts/opentype/noto/x.ttc, shallow enough to stay quick. */
-const MAX_DEPTH = 4
+const FONT_PACKAGE = '@fontsource-variable/noto-sans-sc'
+const FAMILY = /^Noto Sans SC/
 
-/** The first CJK font file under `dirs`, sans before serif by the file pattern; null when none. */
-export function findCjkFont(dirs: string[] = FONT_DIRS): string | null {
-  for (const dir of dirs) {
-    const found = search(dir, MAX_DEPTH)
-    if (found) return found
-  }
-  return null
-}
-
-function search(dir: string, depth: number): string | null {
-  let entries
-  try {
-    entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))
-  } catch {
-    return null
-  }
-  const file = entries.find((entry) => entry.isFile() && CJK_FILE.test(entry.name))
-  if (file) return join(dir, file.name)
-  if (depth === 0) return null
-  for (const entry of entries) {
-    if (!entry.isDirectory()) continue
-    const found = search(join(dir, entry.name), depth - 1)
-    if (found) return found
-  }
-  return null
+/** The folder of the font package's files; the package exports only its style sheets. */
+export function bundledFontDir(): string {
+  const styleSheet = createRequire(import.meta.url).resolve(FONT_PACKAGE)
+  return join(dirname(styleSheet), 'files')
 }
 
 let fontStack: string | null = null
 
-/** CSS font-family list for the phone's text, registering the CJK font on first use. */
+/** CSS font-family list for the phone's text, loading the bundled font on first use. */
 export function phoneFontFamily(): string {
-  if (fontStack === null) {
-    const file = findCjkFont()
-    const registered = file !== null && GlobalFonts.registerFromPath(file, CJK_FAMILY) !== null
-    fontStack = registered ? `${CJK_FAMILY}, sans-serif` : 'sans-serif'
-  }
+  if (fontStack === null) fontStack = loadBundledFont()
   return fontStack
+}
+
+function loadBundledFont(): string {
+  try {
+    if (GlobalFonts.loadFontsFromDir(bundledFontDir()) > 0) {
+      const family = GlobalFonts.families.find((entry) => FAMILY.test(entry.family))?.family
+      if (family) return `"${family}", sans-serif`
+    }
+  } catch (error) {
+    console.warn(`The phones' font could not be loaded (${String(error)}); Chinese text may draw as boxes`)
+  }
+  return 'sans-serif'
 }

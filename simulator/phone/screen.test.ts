@@ -1,8 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { findCjkFont } from './fonts.ts'
 import { PhoneScreen, type RgbaFrame } from './screen.ts'
 import { TRAIL_MS } from './trail.ts'
 
@@ -83,16 +79,5 @@ describe('PhoneScreen', () => {
     const started = performance.now()
     for (let frame = 0; frame < 20; frame++) screen.render(NOW + frame * 33)
     expect((performance.now() - started) / 20).toBeLessThan(33)
-  })
-})
-
-describe('findCjkFont', () => {
-  it('finds a CJK font in a nested folder, and nothing where there is none', () => {
-    const root = mkdtempSync(join(tmpdir(), 'fonts-'))
-    mkdirSync(join(root, 'truetype', 'wqy'), { recursive: true })
-    writeFileSync(join(root, 'DejaVuSans.ttf'), '')
-    expect(findCjkFont([root])).toBeNull()
-    writeFileSync(join(root, 'truetype', 'wqy', 'wqy-microhei.ttc'), '')
-    expect(findCjkFont([join(root, 'missing'), root])).toBe(join(root, 'truetype', 'wqy', 'wqy-microhei.ttc'))
   })
 })

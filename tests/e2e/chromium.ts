@@ -1,24 +1,9 @@
-// Finds the Chromium to drive: CHROMIUM_PATH, or the first chromium on PATH.
-import { accessSync, constants } from 'node:fs'
-import { delimiter, join } from 'node:path'
-
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+// The Chromium to drive (CHROMIUM_PATH, which the runner sets to what it found, or the first one
+// on PATH), and the flags it runs with.
+import { findChromium as findOnMachine } from '../../scripts/browser-tools.ts'
 
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name)
-      try {
-        accessSync(candidate, constants.X_OK)
-        return candidate
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  return findOnMachine()
 }
 
 /** Flags that keep the browser from reaching out to anything but the pages under test. */

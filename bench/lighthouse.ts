@@ -1,0 +1,110 @@
+// The first start as Lighthouse scores it: a new user (no stored login) opens the app's root
+// address on a phone (Lighthouse's mobile preset: a mid-range phone on a slow 4G line, simulated),
+// and lands on the login page. Lighthouse varies from run to run, so the run with the median
+// performance score is the one reported.
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import type { Result } from 'lighthouse'
+import { findChromium } from '../tests/e2e/chromium.ts'
+import { startSimulatorProcess } from './simulator-process.ts'
+
+const RUNS = 5
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
+const METRICS = {
+  firstContentfulPaintMs: 'first-contentful-paint',
+  largestContentfulPaintMs: 'largest-contentful-paint',
+  speedIndexMs: 'speed-index',
+  totalBlockingTimeMs: 'total-blocking-time',
+  interactiveMs: 'interactive',
+  cumulativeLayoutShift: 'cumulative-layout-shift',
+} as const
+/** Flags that keep the browser to the pages under test, as in the browser tests. */
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export interface Finding {
+  id: string
+  title: string
+  score: number | null
+  /** What the audit names: elements (by selector), or files. */
+  items: string[]
+}
+
+function findings(result: Result, category: (typeof CATEGORIES)[number]): Finding[] {
+  const refs = result.categories[category]?.auditRefs ?? []
+  return refs
+    .filter((ref) => ref.weight > 0 || category === 'performance')
+    .map((ref) => result.audits[ref.id])
+    .filter((audit) => audit !== undefined && audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+    .map((audit) => ({ id: audit.id, title: audit.title, score: audit.score, items: itemsOf(audit.details) }))
+}
+
+function itemsOf(details: unknown): string[] {
+  const items = (details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? []
+  return items.slice(0, 10).map((item) => {
+    const node = item.node as { selector?: string; snippet?: string } | undefined
+    if (node?.selector) return node.selector
+    if (typeof item.url === 'string') return item.url
+    return JSON.stringify(item).slice(0, 160)
+  })
+}
+
+function summary(result: Result) {
+  const score = (id: string) => Math.round((result.categories[id]?.score ?? 0) * 100)
+  const metric = (id: string) => {
+    const value = result.audits[id]?.numericValue ?? 0
+    return id === 'cumulative-layout-shift' ? +value.toFixed(3) : Math.round(value)
+  }
+  return {
+    scores: {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+    },
+    metrics: Object.fromEntries(Object.entries(METRICS).map(([name, id]) => [name, metric(id)])) as Record<keyof typeof METRICS, number>,
+    transferKB: +((result.audits['total-byte-weight']?.numericValue ?? 0) / 1024).toFixed(1),
+    findings: Object.fromEntries(CATEGORIES.map((category) => [category, findings(result, category)])),
+  }
+}
+
+export async function measureFirstStart() {
+  const sim = await startSimulatorProcess()
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: CHROME_FLAGS })
+  try {
+    const runs = []
+    let version = ''
+    for (let run = 0; run < RUNS; run++) {
+      const answer = await lighthouse(
+        `${sim.url}/`,
+        { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+        undefined,
+      )
+      if (!answer) throw new Error('Lighthouse returned no result')
+      if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`)
+      version = answer.lhr.lighthouseVersion
+      runs.push(summary(answer.lhr))
+    }
+    runs.sort((a, b) => a.scores.performance - b.scores.performance)
+    const median = runs[Math.floor(runs.length / 2)]
+    return {
+      lighthouse: version,
+      preset: 'mobile (default: simulated slow 4G, 4× CPU slowdown)',
+      url: '/',
+      runs: RUNS,
+      performanceScores: runs.map((run) => run.scores.performance),
+      ...median,
+    }
+  } finally {
+    chrome.kill()
+    await sim.close()
+  }
+}
