@@ -43,7 +43,7 @@ function findings(result: Result, category: (typeof CATEGORIES)[number]): Findin
   return refs
     .filter((ref) => ref.weight > 0 || category === 'performance')
     .map((ref) => result.audits[ref.id])
-    .filter((audit) => audit !== undefined && audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
+    .filter((audit): audit is NonNullable<typeof audit> => audit !== undefined && audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
     .map((audit) => ({ id: audit.id, title: audit.title, score: audit.score, items: itemsOf(audit.details) }))
 }
 
@@ -94,7 +94,7 @@ export async function measureFirstStart() {
       runs.push(summary(answer.lhr))
     }
     runs.sort((a, b) => a.scores.performance - b.scores.performance)
-    const median = runs[Math.floor(runs.length / 2)]
+    const median = runs[Math.floor(runs.length / 2)]!
     return {
       lighthouse: version,
       preset: 'mobile (default: simulated slow 4G, 4× CPU slowdown)',
