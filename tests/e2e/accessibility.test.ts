@@ -244,6 +244,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'device picker, nothing ticked yet',
+    async reach() {
+      await loggedIn('#/components/device/push')
+      await tap('[data-test=choose-devices]')
+      await app.page.locator('[data-test^="device-"]').first().waitFor()
+    },
+  },
+  {
     name: 'device picker',
     async reach() {
       await loggedIn('#/components/device/push')
