@@ -77,23 +77,12 @@ async function controlFrame(): Promise<Frame> {
   return frame
 }
 
-async function inAppControl(): Promise<Frame> {
-  const token = await app.login()
-  await app.withToken(token)
-  const record = {
-    info: { ID: DEVICE, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-    device_id: DEVICE,
-    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-    base_url: `${app.url}/api`,
-    access_token: token,
-  }
-  await app.context.addInitScript((value) => {
-    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-  }, record)
+/** The in-app control route, on the hand-over record a tap on a card stores. */
+async function inAppControl(): Promise<void> {
+  await controlFrame()
   await app.page.goto(`${app.url}/#/components/device/control-rtc`)
-  const frame = app.page.mainFrame()
-  await frame.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
-  return frame
+  await app.page.locator('[data-test=video-area]').waitFor()
+  await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
 }
 
 const tap = (selector: string) => app.page.locator(selector).first().tap()
