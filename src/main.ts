@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installHttpInterceptor } from '@/api/http'
 import { defineRoutes } from '@/platform/navigation'
 import { ENTRY_PAGE, routes } from './pages'
+import './styles/tokens.css'
 import './styles/base.css'
 
 installHttpInterceptor()

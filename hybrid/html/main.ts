@@ -4,6 +4,7 @@ import { createApp, h, ref } from 'vue'
 import { exposeToHost, postMessageToApp } from '@/platform/webview'
 import { webStorage } from '@/platform/storage'
 import type { ConnectDeviceInfo } from '@/store/handover'
+import '@/styles/tokens.css'
 import ControlPage from './ControlPage.vue'
 import { receiveConnectedInfo } from './bridge'
 

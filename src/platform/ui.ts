@@ -1,4 +1,5 @@
 // Toast, alert and confirm dialogs and the loading indicator, behind our own names.
+import { nextTick } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 // Only the styles these need: the icon font (tens of kilobytes) stays out, since every toast is text.
 import 'vant/es/style/base.css'
@@ -10,6 +11,24 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+
+// Vant draws its toast as an unnamed dialog and names its confirm dialog by the title's text
+// instead of the title's id. Once they are on the page, a toast becomes a live status message and
+// the dialog is named by its title (or its message when it has none).
+function fixUpAnnouncements(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+    }
+    document.querySelectorAll('.van-dialog').forEach((dialog, index) => {
+      const name = dialog.querySelector('.van-dialog__header') ?? dialog.querySelector('.van-dialog__message')
+      if (!name) return
+      if (!name.id) name.id = `app-dialog-name-${index}`
+      dialog.setAttribute('aria-labelledby', name.id)
+    })
+  })
+}
 
 export interface ToastOptions {
   title: string
@@ -32,6 +51,7 @@ export function showToast(options: ToastOptions | string): void {
     duration,
     forbidClick: false,
   })
+  fixUpAnnouncements()
 }
 
 export interface ModalOptions {
@@ -49,13 +69,15 @@ export interface ModalResult {
 
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   try {
-    await showConfirmDialog({
+    const answer = showConfirmDialog({
       title: options.title,
       message: options.content ?? '',
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
     })
+    fixUpAnnouncements()
+    await answer
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -65,7 +87,9 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
 /** A message the user acknowledges with "确定"; settles once it is closed. */
 export async function showAlert(content: string): Promise<void> {
   try {
-    await showDialog({ message: content, confirmButtonText: '确定' })
+    const closed = showDialog({ message: content, confirmButtonText: '确定' })
+    fixUpAnnouncements()
+    await closed
   } catch {
     // closed without the button (e.g. the page went away): nothing to do
   }
@@ -73,6 +97,7 @@ export async function showAlert(content: string): Promise<void> {
 
 export function showLoading(options: { title?: string } = {}): void {
   showLoadingToast({ message: options.title ?? '加载中...', forbidClick: true, duration: 0 })
+  fixUpAnnouncements()
 }
 
 export function hideLoading(): void {

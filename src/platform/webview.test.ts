@@ -29,7 +29,7 @@ describe('calls from the app into a hosted page', () => {
   it('a call to a function the hosted page does not have reports false', () => {
     const container = document.createElement('div')
     document.body.appendChild(container)
-    const page = openHostedPage(container, { url: 'about:blank', id: 'probe', top: 0, height: 100 })
+    const page = openHostedPage(container, { url: 'about:blank', id: 'probe', title: '测试页', top: 0, height: 100 })
     expect(page.call('sendConnectedInfo', '{}')).toBe(false)
     page.close()
     expect(container.children).toHaveLength(0)

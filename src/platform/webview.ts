@@ -43,6 +43,8 @@ export interface HostedPageOptions {
   url: string
   /** Identifier of the hosted page, for debugging and tests. */
   id: string
+  /** Names the frame for screen readers. */
+  title: string
   /** Distance from the top of the app, in logical pixels. */
   top: number
   /** Height in logical pixels; the width is the app's. */
@@ -66,6 +68,7 @@ export function openHostedPage(container: HTMLElement, options: HostedPageOption
   const frame = document.createElement('iframe')
   frame.id = options.id
   frame.src = options.url
+  frame.title = options.title
   frame.setAttribute('allow', 'autoplay; clipboard-read; clipboard-write; fullscreen')
   frame.setAttribute('allowtransparency', 'true')
   Object.assign(frame.style, {

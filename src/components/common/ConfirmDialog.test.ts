@@ -40,7 +40,7 @@ describe('ConfirmDialog', () => {
 
   it.each([undefined, '推送文件'])('reads "取消" and "确认" whatever the title (%s)', (title) => {
     const { wrapper } = mountLogged(title === undefined ? {} : { title })
-    expect(wrapper.find('.confirm-dialog__title').text()).toBe(title ?? '提示')
+    expect(wrapper.find('.overlay-shell__title').text()).toBe(title ?? '提示')
     expect(wrapper.find('.confirm-dialog__content').text()).toBe('确定删除该文件吗？')
     expect(wrapper.find('[data-test="cancel"]').text()).toBe('取消')
     expect(wrapper.find('[data-test="confirm"]').text()).toBe('确认')

@@ -9,7 +9,7 @@ function mountPanel(props: Record<string, unknown> = {}) {
 }
 
 const isOn = (wrapper: ReturnType<typeof mountPanel>, test: string) =>
-  wrapper.find(`[data-test="${test}"]`).classes().includes('is-on')
+  wrapper.find(`[data-test="${test}"]`).attributes('aria-checked') === 'true'
 
 describe('more panel', () => {
   it('reports the mode, with "普通" standing for "默认", and highlights it at once', async () => {

@@ -53,7 +53,7 @@ describe('reconnect panel', () => {
 
   it('exits at any time, and a tap on the mask does nothing', async () => {
     const wrapper = mountPanel()
-    await wrapper.find('.van-overlay').trigger('click')
+    await wrapper.find('[data-test="mask"]').trigger('click')
     expect(wrapper.emitted('update:visible')).toBeUndefined()
 
     await wrapper.find('[data-test="exit"]').trigger('click')

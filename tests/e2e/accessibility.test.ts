@@ -1,0 +1,334 @@
+// Every page and every panel, reached the way a user on the phone reaches it, checked with axe:
+// nothing of impact "serious" or "critical" may be found.
+import { describe, expect, it } from 'vitest'
+import AxeBuilder from '@axe-core/playwright'
+import type { Frame, Page } from 'playwright-core'
+import { submitPasswordLogin, useApp, type AppUnderTest } from './app'
+
+const app = useApp()
+
+const DEVICE = 1003
+
+/** Waits until nothing fades or slides any more, in the page and its frames (spinners excepted). */
+async function settled(page: Page): Promise<void> {
+  for (const frame of page.frames()) {
+    await frame
+      .waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+        undefined,
+        { timeout: 5000 },
+      )
+      .catch(() => {
+        // a frame that went away while waiting has nothing left to check
+      })
+  }
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page)
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
+}
+
+// ---- ways in ----
+
+async function loggedIn(hash = ''): Promise<void> {
+  await app.withToken(await app.login())
+  await app.page.goto(`${app.url}/${hash}`)
+}
+
+async function home(): Promise<void> {
+  await loggedIn()
+  await app.page.locator(`#item-${DEVICE}`).waitFor()
+}
+
+async function devicePage(): Promise<void> {
+  const token = await app.login()
+  await app.withToken(token)
+  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
+  const blocks = ((await response.json()) as { data: Array<{ list: Array<{ ID: number }> }> }).data
+  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === DEVICE)
+  await app.context.addInitScript((stored) => {
+    localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
+    localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
+  }, record)
+  await app.page.goto(`${app.url}/#/components/device/detail-page`)
+  await app.page.locator('[data-test=device-id]', { hasText: String(DEVICE) }).waitFor()
+}
+
+async function groupPage(): Promise<void> {
+  await loggedIn('#/components/index/group')
+  await app.page.locator('[data-test="group-card-0"]').waitFor()
+}
+
+/** The control web page over the home screen, its picture shown. */
+async function controlFrame(): Promise<Frame> {
+  await home()
+  await app.page.locator(`#item-${DEVICE}`).tap()
+  await app.page.locator('#custom-webview').waitFor()
+  await expect.poll(() => app.page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
+  const frame = app.page.frame({ url: /hybrid\/html/ })!
+  await frame.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
+  return frame
+}
+
+/** The in-app control route, on the hand-over record a tap on a card stores. */
+async function inAppControl(): Promise<void> {
+  await controlFrame()
+  await app.page.goto(`${app.url}/#/components/device/control-rtc`)
+  await app.page.locator('[data-test=video-area]').waitFor()
+  await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
+const tap = (selector: string) => app.page.locator(selector).first().tap()
+
+interface Screen {
+  name: string
+  /** Brings the screen up; returns once it is there. */
+  reach(app: AppUnderTest): Promise<void>
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    async reach() {
+      await app.page.goto(app.url)
+      await app.page.getByText('欢迎回来').waitFor()
+    },
+  },
+  {
+    name: 'login by SMS code, with a toast for the missing agreement',
+    async reach() {
+      await app.page.goto(app.url)
+      await tap('[data-test=switch-mode]')
+      await app.page.getByPlaceholder('请输入手机号').fill('13800138000')
+      await tap('[data-test=login]')
+      await app.page.locator('.van-toast').waitFor()
+    },
+  },
+  {
+    name: 'login, after a successful submit',
+    async reach() {
+      await app.page.goto(app.url)
+      await submitPasswordLogin(app.page, 'demo', 'demo1234')
+      await app.page.getByText('登录成功').waitFor()
+    },
+  },
+  {
+    name: 'legal document',
+    async reach() {
+      await app.page.goto(`${app.url}/#/components/my/legal-doc?type=privacy_policy`)
+      await app.page.locator('.page-titlebar__title', { hasText: '隐私政策' }).waitFor()
+      await expect.poll(() => app.page.locator('.legal-doc').innerText()).not.toBe('')
+    },
+  },
+  { name: 'home', reach: home },
+  {
+    name: 'home, header menu',
+    async reach() {
+      await home()
+      await tap('[data-test=action-menu]')
+      await app.page.locator('[data-test=menu]').waitFor()
+    },
+  },
+  {
+    name: 'home, group menu',
+    async reach() {
+      await home()
+      await tap('[data-test=group-switch]')
+      await app.page.locator('[data-test=group-menu]').waitFor()
+    },
+  },
+  {
+    name: 'home, search',
+    async reach() {
+      await home()
+      await tap('[data-test=action-menu]')
+      await tap('[data-test=menu] [data-test=search]')
+      await app.page.locator('[data-test=search-bar] input').fill('主力')
+    },
+  },
+  {
+    name: 'home, the other layouts',
+    async reach() {
+      await home()
+      await tap('[data-test=layout]')
+      await tap('[data-test=layout]')
+    },
+  },
+  ...['公告', '我的'].map((tab) => ({
+    name: `tab screen, ${tab}`,
+    async reach() {
+      await home()
+      await app.page.locator('.tab-bar__item', { hasText: tab }).tap()
+      await app.page.locator('.tab-bar__item--active', { hasText: tab }).waitFor()
+    },
+  })),
+  { name: 'device page', reach: devicePage },
+  {
+    name: 'device page, remark modal',
+    async reach() {
+      await devicePage()
+      await tap('[data-test=edit-remark]')
+      await app.page.locator('[data-test=remark-input]').waitFor()
+    },
+  },
+  {
+    name: 'device page, command menu',
+    async reach() {
+      // the command list comes with the home screen
+      await home()
+      await tap(`#item-${DEVICE} [data-test=gear]`)
+      await app.page.locator('[data-test=device-id]', { hasText: String(DEVICE) }).waitFor()
+      await tap('[data-action=commands]')
+      await app.page.locator('.action-menu [data-test=item]').first().waitFor()
+    },
+  },
+  {
+    name: 'device page, action confirmation',
+    async reach() {
+      await devicePage()
+      await tap('[data-action=restart]')
+      await app.page.locator('[data-test=confirm-action]').waitFor()
+    },
+  },
+  {
+    name: 'device page, proxy form',
+    async reach() {
+      await devicePage()
+      await tap('[data-action=vpc]')
+      await expect.poll(() => app.page.locator('[data-field=ip]').inputValue()).not.toBe('')
+    },
+  },
+  { name: 'group page', reach: groupPage },
+  {
+    name: 'group page, name dialog',
+    async reach() {
+      await groupPage()
+      await tap('[data-test="add-group"]')
+      await app.page.getByPlaceholder('请输入分组名称').waitFor()
+    },
+  },
+  {
+    name: 'group page, delete question',
+    async reach() {
+      await groupPage()
+      await app.page.locator('[data-test="remove"]').first().tap()
+      await app.page.locator('.van-dialog').waitFor()
+    },
+  },
+  {
+    name: 'group page, move sheet after picking devices',
+    async reach() {
+      await groupPage()
+      await app.page.locator('[data-test="move"]').last().tap()
+      await app.page.locator('[data-test^="device-"]').first().tap()
+      await tap('[data-test="confirm-choice"]')
+      await app.page.locator('[data-test="move-sheet"]').waitFor()
+    },
+  },
+  {
+    name: 'device picker, nothing ticked yet',
+    async reach() {
+      await loggedIn('#/components/device/push')
+      await tap('[data-test=choose-devices]')
+      await app.page.locator('[data-test^="device-"]').first().waitFor()
+    },
+  },
+  {
+    name: 'device picker',
+    async reach() {
+      await loggedIn('#/components/device/push')
+      await tap('[data-test=choose-devices]')
+      await app.page.locator('[data-test^="device-"]').first().tap()
+    },
+  },
+  {
+    name: 'transfer',
+    async reach() {
+      await loggedIn('#/components/device/push')
+      await app.page.getByText('请选择要转移的云手机').waitFor()
+      await tap('[data-test="reset-false"]')
+    },
+  },
+  {
+    name: 'transfer records',
+    async reach() {
+      await loggedIn('#/components/device/push-records')
+      await app.page.locator('.records > *').first().waitFor()
+    },
+  },
+  ...['buy/product', 'buy/order', 'disk/index', 'notice/index', 'my/info', 'device/control'].map((path) => ({
+    name: `placeholder ${path}`,
+    async reach() {
+      await loggedIn(`#/components/${path}`)
+      await app.page.locator(`[data-route="components/${path}"]`).waitFor()
+    },
+  })),
+  {
+    name: 'control screen with the tool bar',
+    async reach() {
+      await controlFrame()
+    },
+  },
+  {
+    name: 'control screen, more panel',
+    async reach() {
+      const frame = await controlFrame()
+      await frame.locator('[data-test=tool-more]').tap()
+      await frame.locator('[data-test=more]').waitFor()
+    },
+  },
+  {
+    name: 'control screen, clipboard panel',
+    async reach() {
+      const frame = await controlFrame()
+      await frame.locator('[data-test=tool-more]').tap()
+      await frame.locator('[data-test=nav-clipboard]').tap()
+      await frame.locator('[data-test=clipboard]').waitFor()
+    },
+  },
+  {
+    name: 'control screen, device drawer',
+    async reach() {
+      const frame = await controlFrame()
+      await frame.locator('[data-test=open-drawer]').tap()
+      await frame.locator('[data-test=device]').first().waitFor()
+    },
+  },
+  {
+    name: 'control screen with the floating ball, more panel',
+    async reach() {
+      const frame = await controlFrame()
+      await frame.locator('[data-test=tool-switch]').tap()
+      await frame.locator('[data-test=ball]').tap()
+      await frame.locator('[data-test=more]').waitFor()
+    },
+  },
+  {
+    name: 'control screen, reconnect panel',
+    async reach() {
+      const frame = await controlFrame()
+      await app.fault({ kind: 'ice', path: '/device/rtc', rentId: DEVICE, times: 1 })
+      await frame.locator('[data-test=reconnect]').waitFor({ timeout: 30_000 })
+    },
+  },
+  {
+    name: 'in-app control screen',
+    async reach() {
+      await inAppControl()
+    },
+  },
+]
+
+describe('accessibility', () => {
+  it.each(SCREENS)('$name: no serious or critical axe violation', async (screen) => {
+    await screen.reach(app)
+    expect(await seriousViolations(app.page)).toEqual([])
+  })
+})
