@@ -1,8 +1,9 @@
 // The remote-control screen is where almost every visit leads, and it opens in a page of its own
 // inside the app's: its scripts and styles would otherwise be fetched only after the tap on a
-// card, a few round trips before the picture can start. The app's page asks the browser to fetch
-// them ahead, at the lowest priority, so the tap finds them in the cache (hashed file names keep
-// them cacheable for good).
+// card, a few round trips before the picture can start. The app's page names them in a
+// <meta name="fetch-ahead">, and the home grid asks the browser for them (at the lowest priority)
+// once it is up, so the tap finds them in the cache (hashed file names keep them cacheable for
+// good) while the first screen, the login page, never shares the network with them.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
@@ -47,12 +48,10 @@ export function prefetchControlScreen(): Plugin {
         const ending = (suffix: string) => all.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(suffix))
         const loaded = withStaticImports(bundle, chunk)
         const ahead = new Set([...withStaticImports(bundle, ending(CONTROL_HOST)), ...withStaticImports(bundle, ending(CONTROL_PAGE))])
-        const tags: HtmlTagDescriptor[] = []
-        for (const file of ahead) {
-          // Module scripts and their style sheets are fetched in CORS mode; the prefetch must match.
-          if (!loaded.has(file)) tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: base + file, crossorigin: true }, injectTo: 'head' })
-        }
-        return tags
+        const files = [...ahead].filter((file) => !loaded.has(file)).map((file) => base + file)
+        if (files.length === 0) return
+        const tag: HtmlTagDescriptor = { tag: 'meta', attrs: { name: 'fetch-ahead', content: files.join(' ') }, injectTo: 'head' }
+        return [tag]
       },
     },
   }

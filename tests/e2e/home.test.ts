@@ -94,6 +94,15 @@ describe('home grid', () => {
     expect(record.info).toMatchObject({ ID: 1003, remark: '备用机' })
   })
 
+  it('the keyboard reaches remote control of a card through its named button', async () => {
+    const { page } = app
+    await openHome()
+    await page.getByRole('button', { name: '远程控制 备用机' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(route).toBe('#/components/device/control-app')
+    expect(await stored('connectDeviceInfo')).toMatchObject({ device_id: 1003 })
+  })
+
   it('with 12 cards on screen a pass asks for 5, 5 and 2 screenshots', async () => {
     await openHome({ devices: 12, layout: '2' })
     expect(await shownCards(app.page)).toHaveLength(12)

@@ -130,4 +130,12 @@ describe('DeviceCard', () => {
     expect(wrapper.emitted('options')).toHaveLength(2)
     expect(wrapper.emitted('control')).toHaveLength(1)
   })
+  it('opens remote control from the keyboard or a screen reader through its named button', async () => {
+    mountCard()
+    const button = wrapper.find('[data-test=open-control]')
+    expect(button.text()).toBe('远程控制 主力机')
+    await button.trigger('click')
+    expect(wrapper.emitted('control')).toEqual([[device]])
+    expect(wrapper.emitted('options')).toBeUndefined()
+  })
 })

@@ -1,0 +1,34 @@
+// Files the app will soon need (the remote-control screen's scripts and styles), named by the
+// build in <meta name="fetch-ahead">. The screen they serve asks for them once it is up; the
+// browser fetches them when it has nothing more urgent, at the lowest priority, so they never
+// hold up a first screen (the login page needs none of them).
+import { whenIdle } from './idle'
+
+/** At the latest this long after they are wanted, the files are asked for anyway. */
+export const FETCH_AHEAD_LATEST_MS = 3000
+
+let started = false
+
+/** The addresses the build named; none when the page has no such list. */
+export function fetchAheadList(doc: Document = document): string[] {
+  const content = doc.querySelector<HTMLMetaElement>('meta[name="fetch-ahead"]')?.content ?? ''
+  return content.split(/\s+/).filter((address) => address !== '')
+}
+
+function addPrefetchLinks(doc: Document): void {
+  for (const href of fetchAheadList(doc)) {
+    const link = doc.createElement('link')
+    link.rel = 'prefetch'
+    link.href = href
+    // Module scripts and their style sheets are fetched in CORS mode; the prefetch must match.
+    link.crossOrigin = ''
+    doc.head.append(link)
+  }
+}
+
+/** Asks for the listed files once, when the browser is next idle. */
+export function fetchAheadWhenIdle(doc: Document = document): void {
+  if (started) return
+  started = true
+  whenIdle(() => addPrefetchLinks(doc), FETCH_AHEAD_LATEST_MS)
+}
