@@ -1,6 +1,7 @@
 // What the app does once at launch, apart from opening its first page.
 import { useDebounceFn } from '@vueuse/core'
 import { routeInterceptor } from '@/guard'
+import { fetchAhead } from '@/platform/fetch-ahead'
 import { createLogger } from '@/platform/logger'
 import { navigateBack } from '@/platform/navigation'
 import {
@@ -10,7 +11,9 @@ import {
   onKeyboardShow,
   setKeyboardMode,
 } from '@/platform/system'
+import { getStorageText } from '@/platform/storage'
 import { onHostedPageMessage, type HostedPageMessage } from '@/platform/webview'
+import { ACCESS_TOKEN } from '@/storage-keys'
 
 const logger = createLogger('launch')
 
@@ -41,4 +44,8 @@ export function launch(): void {
   lockPortrait()
   onHostedPageMessage((message) => handleHostedPageMessage(message, exit))
   onKeyboardShow(() => setKeyboardMode('adjustPan'))
+  // Someone already logged in starts on the home grid, where a tap opens remote control: its
+  // files come ahead from the start. A first start shows the login page, which needs none of them;
+  // the home grid asks for them once it is reached.
+  if (getStorageText(ACCESS_TOKEN)) fetchAhead('now')
 }

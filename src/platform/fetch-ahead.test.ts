@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fetchAheadList, fetchAheadWhenIdle } from './fetch-ahead'
+import { fetchAhead, fetchAheadList } from './fetch-ahead'
 
 vi.mock('./idle', () => ({ whenIdle: (run: () => void) => run() }))
 
@@ -25,8 +25,8 @@ describe('fetching ahead', () => {
 
   it('asks for every listed file once, in the mode module scripts are fetched in', () => {
     const doc = documentWith('/assets/a.js /assets/b.css')
-    fetchAheadWhenIdle(doc)
-    fetchAheadWhenIdle(doc)
+    fetchAhead('idle', doc)
+    fetchAhead('now', doc)
     const links = [...doc.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')]
     expect(links.map((link) => link.getAttribute('href'))).toEqual(['/assets/a.js', '/assets/b.css'])
     expect(links.every((link) => link.crossOrigin === 'anonymous' || link.getAttribute('crossorigin') === '')).toBe(true)

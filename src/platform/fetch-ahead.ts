@@ -26,9 +26,10 @@ function addPrefetchLinks(doc: Document): void {
   }
 }
 
-/** Asks for the listed files once, when the browser is next idle. */
-export function fetchAheadWhenIdle(doc: Document = document): void {
+/** Asks for the listed files, once: now, or when the browser is next idle. */
+export function fetchAhead(when: 'now' | 'idle', doc: Document = document): void {
   if (started) return
   started = true
-  whenIdle(() => addPrefetchLinks(doc), FETCH_AHEAD_LATEST_MS)
+  if (when === 'now') addPrefetchLinks(doc)
+  else whenIdle(() => addPrefetchLinks(doc), FETCH_AHEAD_LATEST_MS)
 }
