@@ -5,7 +5,7 @@
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Result } from 'lighthouse'
-import { findChromium } from '../tests/e2e/chromium.ts'
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { startSimulatorProcess } from './simulator-process.ts'
 
 const RUNS = 5
@@ -18,17 +18,8 @@ const METRICS = {
   interactiveMs: 'interactive',
   cumulativeLayoutShift: 'cumulative-layout-shift',
 } as const
-/** Flags that keep the browser to the pages under test, as in the browser tests. */
-const CHROME_FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+/** The browser tests' flags, headless; Chromium refuses to start as root with its sandbox on. */
+const CHROME_FLAGS = ['--headless=new', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...CHROMIUM_ARGS]
 
 export interface Finding {
   id: string
