@@ -135,6 +135,7 @@ export default defineConfigWithVueTs(
       'vue/html-self-closing': ['warn', { html: { void: 'always', normal: 'any', component: 'always' } }],
       // Requests reject with the platform's plain response and failure records, by design.
       '@typescript-eslint/only-throw-error': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
       // Platform stubs keep their async signatures where a native wrapper will await.
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

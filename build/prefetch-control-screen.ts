@@ -1,9 +1,9 @@
 // The remote-control screen is where almost every visit leads, and it opens in a page of its own
 // inside the app's: its scripts and styles would otherwise be fetched only after the tap on a
 // card, a few round trips before the picture can start. The app's page names them in a
-// <meta name="fetch-ahead">, and the home grid asks the browser for them (at the lowest priority)
-// once it is up, so the tap finds them in the cache (hashed file names keep them cacheable for
-// good) while the first screen, the login page, never shares the network with them.
+// <meta name="fetch-ahead">, and the app asks the browser for them (at the lowest priority) when
+// someone logged in reaches the grid, so the tap finds them in the cache (hashed file names keep
+// them cacheable for good) while a first start's login page never shares the network with them.
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>

@@ -33,8 +33,9 @@ describe('findChromium', () => {
     expect(findChromium(machine(files, { env }).host)).toBe(expected)
   })
 
-  it('does not look outside PATH, and says what to do', () => {
-    const { host } = machine(['/usr/bin/chromium'], { env: { PATH: '/elsewhere' } })
+  it("finds Debian's browser where PATH lacks /usr/bin, and says what to do when there is none", () => {
+    expect(findChromium(machine(['/usr/bin/chromium'], { env: { PATH: '/elsewhere' } }).host)).toBe('/usr/bin/chromium')
+    const { host } = machine([], { env: { PATH: '/elsewhere' } })
     expect(() => findChromium(host)).toThrow(/Chromium not found: install it \(apt-get install chromium\) or point CHROMIUM_PATH/)
   })
 })
@@ -94,6 +95,12 @@ describe('prepareBrowserRun', () => {
     expect(noApt.installed).toEqual([])
     const { host } = machine([APT, ...TOOLS], { root: true })
     expect(() => prepareBrowserRun(host, () => {}, () => {})).toThrow(/Chromium not found/)
+  })
+
+  it('installs nothing for a browser that is there, off PATH', () => {
+    const { run, installed } = machine(['/usr/bin/chromium', APT, ...TOOLS], { root: true, env: { PATH: '/opt/node/bin' } })
+    expect(run().chromium).toBe('/usr/bin/chromium')
+    expect(installed).toEqual([])
   })
 
   it('uses the browser it installed even when PATH lacks /usr/bin', () => {

@@ -51,14 +51,20 @@ export function findOnPath(names: string[], machine: Machine, extraDirs: string[
 
 export class ChromiumNotFound extends Error {}
 
-/** CHROMIUM_PATH when set, else the first Chromium on PATH; throws with what to do when none. */
+/** Where Debian's package puts the browser, for a PATH that lacks /usr/bin. */
+const DEBIAN_CHROMIUM = '/usr/bin/chromium'
+
+/**
+ * CHROMIUM_PATH when set, else the first Chromium on PATH, else Debian's; throws with what to do
+ * when there is none.
+ */
 export function findChromium(machine: Machine = thisMachine()): string {
   const configured = machine.env.CHROMIUM_PATH
   if (configured) {
     if (!machine.isExecutable(configured)) throw new ChromiumNotFound(`CHROMIUM_PATH is ${configured}, which is not an executable file`)
     return configured
   }
-  const found = findOnPath(CHROMIUM_NAMES, machine)
+  const found = findOnPath(CHROMIUM_NAMES, machine) ?? (machine.isExecutable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : null)
   if (!found) throw new ChromiumNotFound('Chromium not found: install it (apt-get install chromium) or point CHROMIUM_PATH at one')
   return found
 }
@@ -81,14 +87,6 @@ export function missingTools(machine: Machine): Tool[] {
     if (!findOnPath(['unshare'], machine, SYSTEM_DIRS)) missing.push('unshare')
   }
   return missing
-}
-
-/** Where Debian's package puts the browser, for a PATH that lacks /usr/bin. */
-const DEBIAN_CHROMIUM = '/usr/bin/chromium'
-
-function installedChromium(machine: Machine): string | null {
-  if (machine.env.CHROMIUM_PATH || findOnPath(CHROMIUM_NAMES, machine)) return null
-  return machine.isExecutable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : null
 }
 
 export interface BrowserRun {
@@ -128,7 +126,7 @@ export function prepareBrowserRun(machine: Machine = thisMachine(), install: Ins
     }
     missing = missingTools(machine)
   }
-  const chromium = installedChromium(machine) ?? findChromium(machine)
+  const chromium = findChromium(machine)
   const namespace = namespaceWanted(machine) && !missing.includes('ip') && !missing.includes('unshare')
   if (namespaceWanted(machine) && !namespace) {
     log(`Running without a private network namespace: ${missing.filter((t) => t !== 'chromium').join(' and ')} not found`)

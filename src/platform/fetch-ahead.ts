@@ -1,7 +1,7 @@
 // Files the app will soon need (the remote-control screen's scripts and styles), named by the
-// build in <meta name="fetch-ahead">. The screen they serve asks for them once it is up; the
-// browser fetches them when it has nothing more urgent, at the lowest priority, so they never
-// hold up a first screen (the login page needs none of them).
+// build in <meta name="fetch-ahead">. The app asks for them where a tap on a card may come soon
+// (at launch when someone is logged in, on the home grid after a first login); the browser fetches
+// them at the lowest priority, and the login page of a first start never shares the network with them.
 import { whenIdle } from './idle'
 
 /** At the latest this long after they are wanted, the files are asked for anyway. */

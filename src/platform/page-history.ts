@@ -25,7 +25,7 @@ let started = false
  * history entry sits above the current one, so the browser's back button lands in popstate
  * and becomes a step back in our stack instead of leaving the app.
  */
-export function syncHistory(): void {
+function syncHistory(): void {
   const win = globalThis.window
   const entry = top()
   if (!win?.history || !entry) return
@@ -79,6 +79,8 @@ function onVisibilityChange(): void {
 export function startNavigation(): void {
   if (started) return
   started = true
+  // From here on the address follows the top page.
+  onStackChanged(syncHistory)
   const win = globalThis.window
   win?.addEventListener('popstate', onPopState)
   globalThis.document?.addEventListener('visibilitychange', onVisibilityChange)
@@ -102,7 +104,6 @@ function safeDecode(text: string): string {
   }
 }
 
-onStackChanged(syncHistory)
 
 /** For tests: forget the history state and the listeners. */
 export function resetHistory(): void {

@@ -182,7 +182,7 @@ export async function reLaunch(options: NavigateOptions): Promise<boolean> {
   return true
 }
 
-export function replaceStack(entry: PageEntry): void {
+function replaceStack(entry: PageEntry): void {
   while (pageStack.length > 0) unloadEntry(pageStack.pop()!)
   pageStack.push(entry)
   stackChanged()

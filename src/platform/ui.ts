@@ -15,18 +15,22 @@ import 'vant/es/dialog/index.css'
 // Vant draws its toast as an unnamed dialog and names its confirm dialog by the title's text
 // instead of the title's id. Once they are on the page, a toast becomes a live status message and
 // the dialog is named by its title (or its message when it has none).
+let dialogNames = 0
+
 function fixUpAnnouncements(): void {
   void nextTick(() => {
     for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
       toast.setAttribute('role', 'status')
       toast.setAttribute('aria-live', 'polite')
     }
-    document.querySelectorAll('.van-dialog').forEach((dialog, index) => {
+    // Vant reuses one dialog element for the next dialog, with a header or without one: each
+    // naming element gets an id of its own, and the dialog points at whichever names it now.
+    for (const dialog of document.querySelectorAll('.van-dialog')) {
       const name = dialog.querySelector('.van-dialog__header') ?? dialog.querySelector('.van-dialog__message')
-      if (!name) return
-      if (!name.id) name.id = `app-dialog-name-${index}`
+      if (!name) continue
+      if (!name.id) name.id = `app-dialog-name-${++dialogNames}`
       dialog.setAttribute('aria-labelledby', name.id)
-    })
+    }
   })
 }
 

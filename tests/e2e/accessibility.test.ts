@@ -263,7 +263,23 @@ const SCREENS: Screen[] = [
       await app.page.locator('.records > *').first().waitFor()
     },
   },
-  ...['buy/product', 'buy/order', 'disk/index', 'notice/index', 'my/info', 'device/control'].map((path) => ({
+  // Every page not built yet, each on its own: a page that replaces one is checked from then on.
+  ...[
+    'buy/product',
+    'buy/payment',
+    'buy/renew',
+    'buy/activate',
+    'buy/order',
+    'device/control',
+    'disk/index',
+    'disk/upload',
+    'notice/index',
+    'notice/detail',
+    'my/password',
+    'my/realverify',
+    'my/info',
+    'my/help',
+  ].map((path) => ({
     name: `placeholder ${path}`,
     async reach() {
       await loggedIn(`#/components/${path}`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { h, type VNode } from 'vue'
 import { mount } from '@vue/test-utils'
 import OverlayShell from './OverlayShell.vue'
 
@@ -45,5 +45,26 @@ describe('OverlayShell', () => {
   ])('opened look: %s', (_what, active, opened) => {
     const wrapper = mount(OverlayShell, { props: { active } })
     expect(wrapper.classes('is-active')).toBe(opened)
+  })
+
+  it('takes the focus when it opens, leaves a field that focused itself, gives it back when it closes, and Escape is a tap on the mask', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = mount(OverlayShell, { props: { title: '提示' }, attachTo: document.body })
+    const box = wrapper.find('[role="dialog"]')
+    expect(document.activeElement).toBe(box.element)
+    await box.trigger('keydown', { key: 'Escape' })
+    expect(wrapper.emitted('mask')).toHaveLength(1)
+    wrapper.unmount()
+    expect(document.activeElement).toBe(opener)
+
+    const withField = mount(
+      { render: () => h(OverlayShell, { title: '改名' }, () => h('input', { onVnodeMounted: (node: VNode) => (node.el as HTMLInputElement).focus() })) },
+      { attachTo: document.body },
+    )
+    expect(document.activeElement).toBe(withField.find('input').element)
+    withField.unmount()
+    opener.remove()
   })
 })

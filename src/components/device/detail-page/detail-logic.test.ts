@@ -140,8 +140,7 @@ describe('event device id', () => {
 
 describe('failure message', () => {
   it.each([
-    ['an error', new Error('网络不可用'), '网络不可用'],
-    ['an error without text', new Error(''), null],
+    ['an exception of our own', new TypeError("Cannot read properties of undefined (reading 'msg')"), null],
     ['a time-out', { errMsg: 'request:fail timeout', reason: 'timeout' }, '请求超时，请重试'],
     ['a lost network', { errMsg: 'request:fail Failed to fetch', reason: 'network' }, '网络连接失败，请检查网络后重试'],
     ['a request given up on', { errMsg: 'request:fail abort', reason: 'abort' }, null],

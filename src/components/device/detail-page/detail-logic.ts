@@ -109,12 +109,13 @@ const TRANSPORT_MESSAGES: Record<string, string> = {
 }
 
 /**
- * What a failed request says about itself, for the user: an error's message, the kind of a
- * transport failure, or the service's message in a refused HTTP answer. Null when it says nothing.
+ * What a failed request says about itself, for the user: the kind of a transport failure, or the
+ * service's message in a refused HTTP answer. Null when it says nothing a user could read (an
+ * exception of our own is for the log only).
  */
 export function failureMessage(failure: unknown): string | null {
   const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : null)
-  if (failure instanceof Error) return text(failure.message)
+  if (failure instanceof Error) return null
   if (failure === null || typeof failure !== 'object') return text(failure)
   const record = failure as { reason?: unknown; msg?: unknown; data?: unknown }
   if (typeof record.reason === 'string') return TRANSPORT_MESSAGES[record.reason] ?? null

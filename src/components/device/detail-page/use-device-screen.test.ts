@@ -36,8 +36,9 @@ describe('device page screenshot', () => {
   it.each([
     ['a refusal with a message', () => Promise.resolve({ code: 1, msg: '设备离线', data: null }), '设备离线'],
     ['a refusal without one', () => Promise.resolve({ code: 1, msg: '', data: null }), '刷新失败'],
-    ['a failure with a message', () => Promise.reject(new Error('网络不可用')), '网络不可用'],
-    ['a failure without one', () => Promise.reject(new Error('')), '刷新失败，请重试'],
+    ['a refused HTTP answer with a message', () => Promise.reject({ statusCode: 503, data: { code: 1, msg: '服务维护中' } }), '服务维护中'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout', reason: 'timeout' }), '请求超时，请重试'],
+    ['an exception of our own', () => Promise.reject(new TypeError('x is undefined')), '刷新失败，请重试'],
   ])('%s leaves the picture and says so', async (_, answer, toast) => {
     vi.mocked(GetDevicesScreen).mockImplementation(answer)
     const device = screenOf(1003)

@@ -6,10 +6,10 @@ import { useIntersectionObserver, useIntervalFn, useTimeoutFn } from '@vueuse/co
 import { elementsByKey } from '@/platform/visibility'
 import { applyScreenshotReplies, fetchScreenshots, updateInPlace, type ScreenshotMap, type ScreenshotRequest } from './screenshots'
 
-export const REFRESH_PERIOD_MS = 5000
-export const THROTTLE_MS = 2000
-export const TRACKING_DELAY_MS = 300
-export const CARD_ID_PREFIX = 'item-'
+const REFRESH_PERIOD_MS = 5000
+const THROTTLE_MS = 2000
+const TRACKING_DELAY_MS = 300
+const CARD_ID_PREFIX = 'item-'
 
 export interface ScreenshotRefreshOptions {
   /** The rent IDs of the shown cards, in list order. */
