@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { useApp } from './app'
+
+const app = useApp()
+
+const GROUP_PAGE = '#/components/index/group'
+
+async function openHome(devices?: number) {
+  if (devices !== undefined) {
+    await fetch(`${app.url}/__sim/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceCount: devices }),
+    })
+  }
+  await app.withToken(await app.login())
+  await app.page.goto(app.url)
+  await app.page.locator('#item-1001').waitFor()
+}
+
+describe('home tab against a hostile service', () => {
+  it('keeps connections free for other pages while screenshots hang', async () => {
+    const { page } = app
+    await openHome(20)
+    await app.fault({ path: '/device/get_screen', delay: 60_000 })
+    // Several turns of the five-second refresh loop go by with every screenshot call hanging.
+    await page.waitForTimeout(16_000)
+    await page.evaluate((hash) => (location.hash = hash), GROUP_PAGE)
+    await page.locator('[data-test="group-card-0"]').waitFor({ timeout: 3000 })
+    const screenCalls = (await app.requests()).filter((r) => r.path === '/device/get_screen')
+    expect(screenCalls.length).toBeGreaterThan(0)
+  }, 40_000)
+})
