@@ -30,4 +30,22 @@ describe('home tab against a hostile service', () => {
     const screenCalls = (await app.requests()).filter((r) => r.path === '/device/get_screen')
     expect(screenCalls.length).toBeGreaterThan(0)
   }, 40_000)
+
+  it('shows a huge broadcast text cut short, and the page stays usable', async () => {
+    const { page } = app
+    const huge = '很长的公告'.repeat(140_000)
+    // Too big for the simulator's fault list: the answer is played by the browser instead.
+    await page.route('**/api/user/get_broadcast_text', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: [huge, '系统维护通知'] }) }),
+    )
+    await openHome()
+    const first = page.locator('[data-test="notice"]').first()
+    await first.waitFor({ state: 'attached', timeout: 5000 })
+    const texts = await page.locator('[data-test="notice"] span').allTextContents()
+    expect(texts.length).toBeGreaterThan(0)
+    for (const text of texts) expect(text.length).toBeLessThan(1000)
+    expect(texts.some((text) => text.startsWith('很长的公告') && text.endsWith('…'))).toBe(true)
+    // The grid still answers a finger.
+    await page.locator('#item-1001').tap({ timeout: 3000 })
+  }, 30_000)
 })
