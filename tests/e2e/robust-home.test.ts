@@ -48,4 +48,28 @@ describe('home tab against a hostile service', () => {
     // The grid still answers a finger.
     await page.locator('#item-1001').tap({ timeout: 3000 })
   }, 30_000)
+
+  it('leaves out command entries that are not commands, so restart and the command menu still work', async () => {
+    const { page } = app
+    const commands = [null, { id: 1, name: '重新启动' }, 'x', { id: 4, name: '开启ROOT' }, { name: '无编号' }, 7]
+    await app.fault({ path: '/command/command_list', body: JSON.stringify({ code: 0, msg: '', data: commands }) })
+    await openHome()
+    await expect.poll(async () => (await app.requests()).some((r) => r.path === '/command/command_list')).toBe(true)
+    await page.locator('#item-1003 [data-test=gear]').tap()
+    await page.locator('[data-test=device-id]', { hasText: '1003' }).waitFor()
+
+    await page.locator('[data-action=commands]').tap()
+    const menu = page.locator('.action-menu')
+    expect(await menu.locator('[data-test=item]').allInnerTexts()).toEqual(['重新启动', '开启ROOT'])
+    await menu.locator('[data-test=item]', { hasText: '开启ROOT' }).tap()
+    const drawer = (name: string) => page.locator('.drawer', { has: page.locator('.drawer__title', { hasText: name }) })
+    await drawer('开启ROOT').locator('[data-test=confirm-action]').tap()
+    await drawer('开启ROOT').waitFor({ state: 'detached' })
+
+    await page.locator('[data-action=restart]').tap()
+    await drawer('重新启动').locator('[data-test=confirm-action]').tap()
+    await drawer('重新启动').waitFor({ state: 'detached' })
+    const events = (await (await fetch(`${app.url}/__sim/device-events`)).json()) as Array<{ detail: { command_id?: number } }>
+    expect(events.map((event) => event.detail.command_id)).toEqual([4, 1])
+  }, 30_000)
 })
