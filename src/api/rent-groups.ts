@@ -13,13 +13,21 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
-/** The record's `ID` as a number, or null when it has none that reads as one. */
-function numericId(value: unknown): number | null {
-  if (!isRecord(value)) return null
-  const raw = value.ID
+/** An id as a number: numbers, and texts that read as one; null otherwise. */
+export function readId(raw: unknown): number | null {
   if (typeof raw !== 'number' && (typeof raw !== 'string' || raw.trim() === '')) return null
   const id = Number(raw)
   return Number.isFinite(id) ? id : null
+}
+
+/** The record's `ID` as a number, or null when it has none that reads as one. */
+function numericId(value: unknown): number | null {
+  return isRecord(value) ? readId(value.ID) : null
+}
+
+/** A device record of the rent list: a record with an id. */
+export function isRentRecord(value: unknown): value is RentRecord {
+  return numericId(value) !== null
 }
 
 export function readRentGroups(data: unknown): DeviceGroup[] {
@@ -34,7 +42,7 @@ export function readRentGroups(data: unknown): DeviceGroup[] {
       ID: id,
       name: typeof name === 'string' ? name : '',
       devices: Array.isArray(block.list)
-        ? block.list.filter((device): device is RentRecord => numericId(device) !== null)
+        ? block.list.filter(isRentRecord)
         : [],
     })
   }

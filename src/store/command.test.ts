@@ -33,3 +33,20 @@ describe('command lookups', () => {
     expect(store.getCommandId('重新启动')).toBe(false)
   })
 })
+
+describe('the command list as it arrives', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  it.each([
+    ['a null first', [null, { id: 3, name: '重新启动' }], [{ id: 3, name: '重新启动' }]],
+    ['texts, numbers and lists', ['x', 7, [1], { id: 3, name: '重新启动' }], [{ id: 3, name: '重新启动' }]],
+    ['records without an id or a name', [{ name: '无编号' }, { id: 4 }, { id: {}, name: 'x' }, { id: '', name: 'y' }], []],
+    ['a text id', [{ id: '5', name: '开启ROOT' }], [{ id: 5, name: '开启ROOT' }]],
+    ['no list at all', { id: 3, name: '重新启动' }, []],
+  ])('keeps only command records from %s', (_, reply, expected) => {
+    const store = useCommandStore()
+    store.setCommandList(reply)
+    expect(store.command).toEqual(expected)
+    expect(() => store.getCommandName(3)).not.toThrow()
+  })
+})

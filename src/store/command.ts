@@ -1,12 +1,14 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
+import { readCommandList } from '@/api/command-list'
 import type { Command } from '@/api/types'
 
 export const useCommandStore = defineStore('commmand', () => {
   const command = ref<Command[]>([])
 
-  function setCommandList(list: Command[] | null | undefined) {
-    command.value = Array.isArray(list) ? list : []
+  /** Takes the service's answer as it came; only well-formed command records are kept. */
+  function setCommandList(list: unknown) {
+    command.value = readCommandList(list)
   }
 
   /** The name of the first command with this id (3 and "3" are the same id); false when none. */

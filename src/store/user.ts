@@ -6,7 +6,7 @@ export const useUserStore = defineStore('user', () => {
   const userInfo = ref<Partial<UserInfo>>({})
 
   function setUserInfo(record: Partial<UserInfo> | null | undefined) {
-    userInfo.value = record && typeof record === 'object' ? record : {}
+    userInfo.value = record && typeof record === 'object' && !Array.isArray(record) ? record : {}
   }
 
   return { userInfo, setUserInfo }

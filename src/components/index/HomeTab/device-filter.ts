@@ -1,4 +1,5 @@
 // The home screen's group list and the filter that picks the devices it shows.
+import { isRentRecord, readId } from '@/api/rent-groups'
 import type { GroupBlock, RentRecord } from '@/api/types'
 
 export interface GroupEntry {
@@ -10,21 +11,20 @@ export interface GroupEntry {
 /** The entry that stands for every group. */
 export const ALL_GROUPS_ID = -1
 
-/** Keeps only well-formed blocks: a service answer may hold nulls or blocks without a list. */
+/** Keeps only well-formed blocks: a service answer may hold nulls or blocks without a list. A
+ * block without a group still lists its devices; a device without an id is left out. */
 function blocksOf(data: unknown): GroupBlock[] {
   if (!Array.isArray(data)) return []
-  return data.filter((block): block is GroupBlock => block !== null && typeof block === 'object')
+  return data.filter((block): block is GroupBlock => block !== null && typeof block === 'object' && !Array.isArray(block))
 }
 
 function listOf(block: GroupBlock): RentRecord[] {
-  return Array.isArray(block.list)
-    ? block.list.filter((device): device is RentRecord => device !== null && typeof device === 'object')
-    : []
+  return Array.isArray(block.list) ? block.list.filter(isRentRecord) : []
 }
 
 export function buildGroups(data: unknown): GroupEntry[] {
   return blocksOf(data).map((block) => ({
-    id: Number(block.group?.ID ?? 0),
+    id: readId(block.group?.ID) ?? 0,
     text: typeof block.group?.name === 'string' ? block.group.name : '',
     count: listOf(block).length,
   }))

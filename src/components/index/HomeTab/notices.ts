@@ -5,10 +5,21 @@ export interface NoticeEntry {
   content: string
 }
 
+/** The most characters of one notice the strip runs; longer texts end in "…". */
+export const NOTICE_MAX_CHARS = 200
+
+/** The text cut to `max` characters (never inside a character made of two code units). */
+export function capNotice(text: string, max: number = NOTICE_MAX_CHARS): string {
+  if (text.length <= max) return text
+  // Enough code units for `max` characters and one more, however many of them are pairs.
+  const characters = Array.from(text.slice(0, max * 2 + 2))
+  return characters.length <= max ? text : `${characters.slice(0, max).join('')}…`
+}
+
 /** One entry per text of a successful reply; anything else means no notices at all. */
 export function noticesFrom(reply: { code?: unknown; data?: unknown } | null | undefined): NoticeEntry[] {
   if (!reply || reply.code !== 0 || !Array.isArray(reply.data)) return []
   return reply.data.flatMap((text: unknown, position) =>
-    typeof text === 'string' && text.trim() !== '' ? [{ id: position + 1, content: text }] : [],
+    typeof text === 'string' && text.trim() !== '' ? [{ id: position + 1, content: capNotice(text) }] : [],
   )
 }

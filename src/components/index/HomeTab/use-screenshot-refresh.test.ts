@@ -31,6 +31,8 @@ const liveObserver = () => FakeObserver.all.filter((observer) => !observer.disco
 let shown: number[]
 let canLoad: boolean
 let requests: number[][]
+/** While set, every request waits for the test to call it. */
+let hold: Array<() => void> | null
 let wrapper: VueWrapper
 let refresh: ReturnType<typeof useScreenshotRefresh>
 
@@ -43,6 +45,7 @@ function mountRefresh() {
           canLoad: () => canLoad,
           request: async (rentIds) => {
             requests.push(rentIds)
+            if (hold) await new Promise<void>((release) => hold!.push(release))
             return { code: 0, msg: '', data: Object.fromEntries(rentIds.map((id) => [String(id), `/shot/${id}.jpg`])) }
           },
         })
@@ -69,6 +72,7 @@ beforeEach(() => {
   shown = Array.from({ length: 20 }, (_, i) => 100 + i)
   canLoad = true
   requests = []
+  hold = null
 })
 afterEach(() => {
   wrapper.unmount()
@@ -108,6 +112,25 @@ describe('screenshot refresh', () => {
     canLoad = false
     await vi.advanceTimersByTimeAsync(20_000)
     expect(requests).toHaveLength(6)
+  })
+
+  it('starts no pass while one is still out, and runs one more once it is back', async () => {
+    mountRefresh()
+    await listShown([100, 101])
+    requests = []
+    hold = []
+    void refresh.pass()
+    await vi.advanceTimersByTimeAsync(30_000)
+    refresh.refreshAll()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requests).toEqual([[100, 101]])
+
+    const waiting = hold
+    hold = null
+    waiting.forEach((release) => release())
+    await vi.advanceTimersByTimeAsync(0)
+    // The refresh asked for while the pass was out comes right after it, for every shown card.
+    expect(requests.slice(1).flat().sort()).toEqual([...shown].sort())
   })
 
   it('a refresh drops every screenshot and asks for all shown cards, off screen too', async () => {

@@ -61,7 +61,27 @@ export function useScreenshotRefresh({ shownIds, canLoad, request }: ScreenshotR
 
   // ---- passes ----
 
-  async function pass(): Promise<void> {
+  // One pass is out at a time: a slow service must not have passes pile up and take every
+  // connection the browser has to it. A pass asked for meanwhile runs once the one out is back.
+  let passOut: Promise<void> | null = null
+  let passAgain = false
+
+  function pass(): Promise<void> {
+    if (passOut) {
+      passAgain = true
+      return passOut
+    }
+    passOut = runPass().finally(() => {
+      passOut = null
+      if (passAgain && !disposed) {
+        passAgain = false
+        void pass()
+      }
+    })
+    return passOut
+  }
+
+  async function runPass(): Promise<void> {
     if (!canLoad()) return
     const snapshot = [...visibleIds]
     if (snapshot.length === 0) return

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { useApp } from './app'
+
+const app = useApp()
+
+const GROUP_PAGE = '#/components/index/group'
+
+async function openHome(devices?: number) {
+  if (devices !== undefined) {
+    await fetch(`${app.url}/__sim/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ deviceCount: devices }),
+    })
+  }
+  await app.withToken(await app.login())
+  await app.page.goto(app.url)
+  await app.page.locator('#item-1001').waitFor()
+}
+
+describe('home tab against a hostile service', () => {
+  it('keeps connections free for other pages while screenshots hang', async () => {
+    const { page } = app
+    await openHome(20)
+    await app.fault({ path: '/device/get_screen', delay: 60_000 })
+    // Several turns of the five-second refresh loop go by with every screenshot call hanging.
+    await page.waitForTimeout(16_000)
+    await page.evaluate((hash) => (location.hash = hash), GROUP_PAGE)
+    await page.locator('[data-test="group-card-0"]').waitFor({ timeout: 3000 })
+    const screenCalls = (await app.requests()).filter((r) => r.path === '/device/get_screen')
+    expect(screenCalls.length).toBeGreaterThan(0)
+  }, 40_000)
+
+  it('shows a huge broadcast text cut short, and the page stays usable', async () => {
+    const { page } = app
+    const huge = '很长的公告'.repeat(140_000)
+    // Too big for the simulator's fault list: the answer is played by the browser instead.
+    await page.route('**/api/user/get_broadcast_text', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: [huge, '系统维护通知'] }) }),
+    )
+    await openHome()
+    const first = page.locator('[data-test="notice"]').first()
+    await first.waitFor({ state: 'attached', timeout: 5000 })
+    const texts = await page.locator('[data-test="notice"] span').allTextContents()
+    expect(texts.length).toBeGreaterThan(0)
+    for (const text of texts) expect(text.length).toBeLessThan(1000)
+    expect(texts.some((text) => text.startsWith('很长的公告') && text.endsWith('…'))).toBe(true)
+    // The grid still answers a finger.
+    await page.locator('#item-1001').tap({ timeout: 3000 })
+  }, 30_000)
+
+  it('leaves out command entries that are not commands, so restart and the command menu still work', async () => {
+    const { page } = app
+    const commands = [null, { id: 1, name: '重新启动' }, 'x', { id: 4, name: '开启ROOT' }, { name: '无编号' }, 7]
+    await app.fault({ path: '/command/command_list', body: JSON.stringify({ code: 0, msg: '', data: commands }) })
+    await openHome()
+    await expect.poll(async () => (await app.requests()).some((r) => r.path === '/command/command_list')).toBe(true)
+    await page.locator('#item-1003 [data-test=gear]').tap()
+    await page.locator('[data-test=device-id]', { hasText: '1003' }).waitFor()
+
+    await page.locator('[data-action=commands]').tap()
+    const menu = page.locator('.action-menu')
+    expect(await menu.locator('[data-test=item]').allInnerTexts()).toEqual(['重新启动', '开启ROOT'])
+    await menu.locator('[data-test=item]', { hasText: '开启ROOT' }).tap()
+    const drawer = (name: string) => page.locator('.drawer', { has: page.locator('.drawer__title', { hasText: name }) })
+    await drawer('开启ROOT').locator('[data-test=confirm-action]').tap()
+    await drawer('开启ROOT').waitFor({ state: 'detached' })
+
+    await page.locator('[data-action=restart]').tap()
+    await drawer('重新启动').locator('[data-test=confirm-action]').tap()
+    await drawer('重新启动').waitFor({ state: 'detached' })
+    const events = (await (await fetch(`${app.url}/__sim/device-events`)).json()) as Array<{ detail: { command_id?: number } }>
+    expect(events.map((event) => event.detail.command_id)).toEqual([4, 1])
+  }, 30_000)
+})
