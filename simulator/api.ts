@@ -4,8 +4,7 @@ import type { Sim } from './context.ts'
 import { checkToken } from './http/auth.ts'
 import { acceptJsonBodies } from './http/body.ts'
 import { Code, fail, Refusal } from './http/envelope.ts'
-import type { LoggedRequest } from './inspect/request-log.ts'
-import { operationPath } from './inspect/request-log.ts'
+import { operationPath, type LoggedRequest } from './inspect/request-log.ts'
 import { registerContentRoutes } from './routes/content.ts'
 import { registerDeviceRoutes } from './routes/devices.ts'
 import { registerFileRoutes } from './routes/files.ts'
@@ -49,8 +48,8 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
   await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 20 } })
   app.decorateRequest('userId', null)
 
-  app.addHook('onRequest', async (request) => {
-    const entry: LoggedRequest = {
+  app.addHook('onRequest', async (request, reply) => {
+    const entry = sim.requests.add({
       at: Date.now(),
       method: request.method,
       path: operationPath(request.url),
@@ -58,14 +57,17 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
       body: null,
-    }
+    })
     logged.set(request, entry)
-    sim.requests.add(entry)
+    // A caller without a valid token is turned away before its body is read; a fault set for
+    // the call still plays first, as a gateway's would.
+    if (sim.faults.has('http', request.method, entry.path)) return undefined
+    return checkToken(sim, request, reply)
   })
 
   app.addHook('preHandler', async (request, reply) => {
     const entry = logged.get(request)
-    if (entry && !request.isMultipart()) entry.body = request.body ?? null
+    if (entry && !request.isMultipart()) sim.requests.setBody(entry, request.body)
     if (await playFault(sim, request, reply)) return reply
     return checkToken(sim, request, reply)
   })

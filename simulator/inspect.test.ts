@@ -64,6 +64,22 @@ describe('request log', () => {
   })
 })
 
+describe('request log under load', () => {
+  const megabyte = JSON.stringify({ note: 'x'.repeat(1000 * 1000) })
+  const post = (url: string) => app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: megabyte })
+
+  it('turns a caller without a token away before reading its body, and keeps large bodies short', async () => {
+    expect((await post('/api/rent/rent_list')).statusCode).toBe(401)
+    expect((await post('/api/user/login')).json().code).not.toBe(0)
+    const response = await app.inject({ method: 'GET', url: '/__sim/requests' })
+    expect(response.statusCode).toBe(200)
+    const [refused, login] = response.json<LoggedRequest[]>()
+    expect(refused!.body).toBeNull()
+    expect(login!.body).toMatchObject({ truncated: true, length: megabyte.length })
+    expect(response.body.length).toBeLessThan(64 * 1024)
+  })
+})
+
 describe('reset and access', () => {
   it('brings back the seeded state', async () => {
     const demo = await logIn(app)

@@ -5,6 +5,8 @@ import type { IncomingHttpHeaders } from 'node:http'
  * prefix and without the query string ("/rent/rent_list"); `url` is the full request URL as sent.
  * Header names are lower case, as Node gives them. Everything under "/api" is recorded, the
  * simulator's own pages there (payment, customer service, pictures) included.
+ *
+ * A body longer than `MAX_BODY_CHARS` as JSON is kept as `{truncated, length, head}`.
  */
 export interface LoggedRequest {
   at: number
@@ -16,15 +18,42 @@ export interface LoggedRequest {
   body: unknown
 }
 
+/** Per body, in characters of its JSON. */
+export const MAX_BODY_CHARS = 16 * 1024
+/** All entries together, in characters of their JSON; the oldest go first. */
+export const MAX_LOG_CHARS = 32 * 1024 * 1024
 // Long benchmark runs make many thousands of calls; only the newest are kept.
-const LIMIT = 10_000
+const MAX_ENTRIES = 10_000
+const TRUNCATED_HEAD_CHARS = 512
+
+/** The body as the log keeps it: cut short when it is large. */
+export function loggedBody(body: unknown): unknown {
+  if (body === undefined || body === null) return null
+  const text = JSON.stringify(body)
+  if (text === undefined) return null
+  if (text.length <= MAX_BODY_CHARS) return JSON.parse(text) as unknown
+  return { truncated: true, length: text.length, head: text.slice(0, TRUNCATED_HEAD_CHARS) }
+}
+
+const sizeOf = (entry: LoggedRequest): number => JSON.stringify(entry).length
 
 export class RequestLog {
   private entries: LoggedRequest[] = []
+  private sizes = new Map<LoggedRequest, number>()
+  private total = 0
 
-  add(entry: LoggedRequest): void {
-    this.entries.push(entry)
-    if (this.entries.length > LIMIT) this.entries.splice(0, this.entries.length - LIMIT)
+  /** Records a call as it arrives; its body follows with `setBody` once it has been read. */
+  add(entry: LoggedRequest): LoggedRequest {
+    const kept: LoggedRequest = { ...entry, body: loggedBody(entry.body) }
+    this.entries.push(kept)
+    this.account(kept)
+    return kept
+  }
+
+  setBody(entry: LoggedRequest, body: unknown): void {
+    if (!this.sizes.has(entry)) return
+    entry.body = loggedBody(body)
+    this.account(entry)
   }
 
   all(): LoggedRequest[] {
@@ -33,6 +62,23 @@ export class RequestLog {
 
   clear(): void {
     this.entries = []
+    this.sizes.clear()
+    this.total = 0
+  }
+
+  private account(entry: LoggedRequest): void {
+    const size = sizeOf(entry)
+    this.total += size - (this.sizes.get(entry) ?? 0)
+    this.sizes.set(entry, size)
+    let drop = 0
+    let total = this.total
+    while (drop < this.entries.length - 1 && (total > MAX_LOG_CHARS || this.entries.length - drop > MAX_ENTRIES)) {
+      total -= this.sizes.get(this.entries[drop]!) ?? 0
+      this.sizes.delete(this.entries[drop]!)
+      drop += 1
+    }
+    if (drop > 0) this.entries.splice(0, drop)
+    this.total = total
   }
 }
 
