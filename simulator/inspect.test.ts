@@ -90,6 +90,29 @@ describe('reset and access', () => {
     expect(groups.map((block) => block.group.ID)).toContain(11)
   })
 
+  const ownOrigin = 'http://localhost:80'
+  it.each([
+    ['text/plain from another origin', { origin: 'http://127.0.0.1:9999', 'content-type': 'text/plain' }, 403],
+    ['JSON from another origin', { origin: 'http://127.0.0.1:9999', 'content-type': 'application/json' }, 403],
+    ['an opaque origin', { origin: 'null', 'content-type': 'application/json' }, 403],
+    ['text/plain from its own page', { origin: ownOrigin, 'content-type': 'text/plain' }, 415],
+    ['a form from its own page', { origin: ownOrigin, 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses to store %s', async (_, headers, status) => {
+    const fault = await app.inject({ method: 'POST', url: '/__sim/faults', headers, payload: JSON.stringify({ path: '/user/info', status: 500 }) })
+    const release = await app.inject({ method: 'POST', url: '/__sim/release', headers, payload: JSON.stringify({ version: '9.9.9' }) })
+    expect([fault.statusCode, release.statusCode]).toEqual([status, status])
+    expect((await app.inject({ url: '/__sim/faults' })).json()).toEqual([])
+    expect(app.sim.world.release.version).not.toBe('9.9.9')
+  })
+
+  it('takes JSON from its own page and from tools that send no origin', async () => {
+    const json = { 'content-type': 'application/json' }
+    const fromPage = await app.inject({ method: 'POST', url: '/__sim/faults', headers: { ...json, origin: ownOrigin }, payload: { path: '/a', status: 500 } })
+    const fromTool = await app.inject({ method: 'POST', url: '/__sim/faults', headers: json, payload: { path: '/b', status: 500 } })
+    expect([fromPage.statusCode, fromTool.statusCode]).toEqual([200, 200])
+    expect((await app.inject({ method: 'POST', url: '/__sim/reset' })).statusCode).toBe(200)
+  })
+
   it('answers the inspection API only on loopback', async () => {
     const response = await app.inject({ method: 'GET', url: '/__sim/requests', remoteAddress: '192.168.1.20' })
     expect(response.statusCode).toBe(403)
