@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { LoggedRequest } from './inspect/request-log.ts'
+import { MASKED, maskToken, type LoggedRequest } from './inspect/request-log.ts'
 import { callApi, logIn, openSimulator } from './testing.ts'
 
 let app: FastifyInstance
@@ -54,13 +54,23 @@ describe('request log', () => {
     await callApi(app, 'GET', '/rent/rent_list')
     const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
     expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual(['POST /user/login', 'GET /notice/notice_list', 'GET /rent/rent_list'])
-    expect(log[0]!.body).toEqual({ username: 'demo', password: 'demo1234' })
     expect(log[1]!.query).toEqual({ label: 'all', page: '1' })
     expect(log[1]!.url).toBe('/api/notice/notice_list?label=all&page=1')
-    expect(log[1]!.headers['x-token']).toBe(demo.token)
 
     await app.inject({ method: 'DELETE', url: '/__sim/requests' })
     expect((await app.inject({ method: 'GET', url: '/__sim/requests' })).json()).toEqual([])
+  })
+})
+
+describe('secrets in the request log', () => {
+  it('shows passwords masked and only the end of a token', async () => {
+    const demo = await logIn(app)
+    await demo.call('PUT', '/user/info', { newpassword: 'newpass123' })
+    const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
+    expect(log.map((entry) => entry.body)).toEqual([{ username: 'demo', password: MASKED }, { newpassword: MASKED }])
+    expect(log[1]!.headers['x-token']).toBe(maskToken(demo.token))
+    expect(maskToken(demo.token)).not.toContain(demo.token.slice(0, 8))
+    expect(JSON.stringify(log)).not.toMatch(/demo1234|newpass123/)
   })
 })
 

@@ -6,7 +6,9 @@ import type { IncomingHttpHeaders } from 'node:http'
  * Header names are lower case, as Node gives them. Everything under "/api" is recorded, the
  * simulator's own pages there (payment, customer service, pictures) included.
  *
- * A body longer than `MAX_BODY_CHARS` as JSON is kept as `{truncated, length, head}`.
+ * Secrets are never kept: the `x-token` header shows only its last characters (see `maskToken`)
+ * and every body field whose name says password reads `MASKED`. A body longer than
+ * `MAX_BODY_CHARS` as JSON is kept as `{truncated, length, head}`.
  */
 export interface LoggedRequest {
   at: number
@@ -18,6 +20,7 @@ export interface LoggedRequest {
   body: unknown
 }
 
+export const MASKED = '******'
 /** Per body, in characters of its JSON. */
 export const MAX_BODY_CHARS = 16 * 1024
 /** All entries together, in characters of their JSON; the oldest go first. */
@@ -25,11 +28,24 @@ export const MAX_LOG_CHARS = 32 * 1024 * 1024
 // Long benchmark runs make many thousands of calls; only the newest are kept.
 const MAX_ENTRIES = 10_000
 const TRUNCATED_HEAD_CHARS = 512
+const SECRET_FIELD = /pass(?:word)?|pwd/i
 
-/** The body as the log keeps it: cut short when it is large. */
+/** "abcdef…wxyz" → "******wxyz": enough to tell sessions apart, not enough to use one. */
+export function maskToken(token: string): string {
+  return token.length > 8 ? `${MASKED}${token.slice(-4)}` : MASKED
+}
+
+function maskedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+  const copy = { ...headers }
+  const token = copy['x-token']
+  if (token !== undefined) copy['x-token'] = Array.isArray(token) ? token.map(maskToken) : maskToken(token)
+  return copy
+}
+
+/** The body as the log keeps it: secrets masked, and cut short when it is large. */
 export function loggedBody(body: unknown): unknown {
   if (body === undefined || body === null) return null
-  const text = JSON.stringify(body)
+  const text = JSON.stringify(body, (key, value: unknown) => (key !== '' && SECRET_FIELD.test(key) && value !== null && value !== '' ? MASKED : value))
   if (text === undefined) return null
   if (text.length <= MAX_BODY_CHARS) return JSON.parse(text) as unknown
   return { truncated: true, length: text.length, head: text.slice(0, TRUNCATED_HEAD_CHARS) }
@@ -44,7 +60,7 @@ export class RequestLog {
 
   /** Records a call as it arrives; its body follows with `setBody` once it has been read. */
   add(entry: LoggedRequest): LoggedRequest {
-    const kept: LoggedRequest = { ...entry, body: loggedBody(entry.body) }
+    const kept: LoggedRequest = { ...entry, headers: maskedHeaders(entry.headers), body: loggedBody(entry.body) }
     this.entries.push(kept)
     this.account(kept)
     return kept
