@@ -18,7 +18,7 @@ async function screenshot(id: number) {
   const reply = await (await logIn(app)).call('POST', '/device/get_screen?url=1', { rent_ids: [id] })
   return app.inject({ method: 'GET', url: `/${reply.data[id]}?t=1` })
 }
-const SCREEN_PATH = /^screen\/(\d+)\/[0-9a-f]{32}\.png$/
+const SCREEN_PATH = /^screen\/[0-9a-f]{32}\/screen\/(\d+)\.png$/
 const idsOf = (paths: Record<string, string>) => Object.fromEntries(Object.entries(paths).map(([id, path]) => [id, SCREEN_PATH.exec(path)?.[1] ?? path]))
 
 /** Width and height from a PNG's header, after checking its signature. */
@@ -61,7 +61,7 @@ describe('screenshots', () => {
     const demoPath = (await (await logIn(app)).call('POST', '/device/get_screen?url=1', { rent_ids: [1001] })).data[1001] as string
     const status = async (path: string) => (await app.inject({ method: 'GET', url: `/${path}` })).statusCode
     expect(await status(own)).toBe(200)
-    for (const guess of ['screen/2001.png', demoPath.replace('1001', '2001'), own.replace(/[0-9a-f]{32}/, '0'.repeat(32)), 'screen/9999/x.png', 'screen/abc/x.png']) {
+    for (const guess of ['screen/2001.png', demoPath.replace('/1001.png', '/2001.png'), own.replace(/[0-9a-f]{32}/, '0'.repeat(32)), own.replace('/2001.png', '/9999.png'), own.replace('/2001.png', '/abc.png')]) {
       expect(await status(guess)).toBe(404)
     }
     app.sim.world.devices.find((device) => device.ID === 1001)!.userId = app.sim.world.devices.find((device) => device.ID === 2001)!.userId

@@ -6,8 +6,9 @@ import type { Device } from './state/types.ts'
 import type { World } from './state/world.ts'
 
 // Screenshots of the devices: what each virtual phone shows right now, at half size. A picture
-// is addressed by the device id and a key only its current owner is handed, so rent ids (which
-// are sequential) do not open other accounts' screens; a transfer or a reset changes the key.
+// lives in a folder named by a key only the device's current owner is handed
+// ("screen/<key>/screen/1001.png"), so rent ids, which are sequential, do not open other accounts'
+// screens; a transfer or a reset changes the key. The name stays "screen/<id>.png" under it.
 
 const secrets = new WeakMap<World, Buffer>()
 
@@ -22,12 +23,12 @@ function screenKey(world: World, device: Device): string {
 
 /** Path of a device's screenshot relative to the service origin, as GetDevicesScreen hands it out. */
 export function screenshotPath(world: World, device: Device): string {
-  return `screen/${device.ID}/${screenKey(world, device)}.png`
+  return `screen/${screenKey(world, device)}/screen/${device.ID}.png`
 }
 
 export function registerScreenRoutes(app: FastifyInstance, sim: Sim): void {
   // The app adds "?t=<ms>" to defeat caches; the picture is always the current one regardless.
-  app.get<{ Params: { id: string; key: string } }>('/screen/:id/:key.png', async (request, reply) => {
+  app.get<{ Params: { id: string; key: string } }>('/screen/:key/screen/:id.png', async (request, reply) => {
     const rentId = Number(request.params.id)
     const device = sim.world.devices.find((candidate) => candidate.ID === rentId)
     const given = Buffer.from(request.params.key)
