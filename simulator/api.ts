@@ -80,7 +80,13 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
     return reply.code(status).send(fail(status >= 500 ? '服务器内部错误' : error.message || '请求格式错误', status >= 500 ? 500 : Code.invalid))
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  // Unknown operations answer with the envelope, after the token check like any other call. The
+  // catch-all routes are needed besides the handler: when the built app is served, its own
+  // catch-all would otherwise take unknown GETs under "/api".
+  const unknown = (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send(fail('接口不存在', 404))
+  app.setNotFoundHandler(unknown)
+  app.all('/*', unknown)
+  app.all('/', unknown)
 
   for (const register of [
     registerUserRoutes, registerVerifyRoutes, registerContentRoutes, registerNoticeRoutes,
