@@ -48,7 +48,9 @@ export function loggedBody(body: unknown): unknown {
   const text = JSON.stringify(body, (key, value: unknown) => (key !== '' && SECRET_FIELD.test(key) && value !== null && value !== '' ? MASKED : value))
   if (text === undefined) return null
   if (text.length <= MAX_BODY_CHARS) return JSON.parse(text) as unknown
-  return { truncated: true, length: text.length, head: text.slice(0, TRUNCATED_HEAD_CHARS) }
+  // A copy, not a slice: V8 keeps a slice's whole parent string alive.
+  const head = Buffer.from(text.slice(0, TRUNCATED_HEAD_CHARS)).toString()
+  return { truncated: true, length: text.length, head }
 }
 
 const sizeOf = (entry: LoggedRequest): number => JSON.stringify(entry).length
