@@ -63,14 +63,19 @@ describe('request log', () => {
 })
 
 describe('secrets in the request log', () => {
-  it('shows passwords masked and only the end of a token', async () => {
+  it('shows account passwords masked and only the end of a token', async () => {
     const demo = await logIn(app)
     await demo.call('PUT', '/user/info', { newpassword: 'newpass123' })
+    await demo.call('POST', '/rent/transfer', { rent_ids: [1001], username: 'friend', password: 'friend1234' })
     const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
-    expect(log.map((entry) => entry.body)).toEqual([{ username: 'demo', password: MASKED }, { newpassword: MASKED }])
+    expect(log.map((entry) => entry.body)).toEqual([
+      { username: 'demo', password: MASKED },
+      { newpassword: MASKED },
+      { rent_ids: [1001], username: 'friend', password: MASKED },
+    ])
     expect(log[1]!.headers['x-token']).toBe(maskToken(demo.token))
     expect(maskToken(demo.token)).not.toContain(demo.token.slice(0, 8))
-    expect(JSON.stringify(log)).not.toMatch(/demo1234|newpass123/)
+    expect(JSON.stringify(log)).not.toMatch(/demo1234|newpass123|friend1234/)
   })
 })
 

@@ -7,7 +7,7 @@ import type { IncomingHttpHeaders } from 'node:http'
  * simulator's own pages there (payment, customer service, pictures) included.
  *
  * Secrets are never kept: the `x-token` header shows only its last characters (see `maskToken`)
- * and every body field whose name says password reads `MASKED`. A body longer than
+ * and the account passwords of `PASSWORD_FIELDS` read `MASKED`. A body longer than
  * `MAX_BODY_CHARS` as JSON is kept as `{truncated, length, head}`.
  */
 export interface LoggedRequest {
@@ -28,7 +28,12 @@ export const MAX_LOG_CHARS = 32 * 1024 * 1024
 // Long benchmark runs make many thousands of calls; only the newest are kept.
 const MAX_ENTRIES = 10_000
 const TRUNCATED_HEAD_CHARS = 512
-const SECRET_FIELD = /pass(?:word)?|pwd/i
+/** Operations that carry an account's login password, and the body field that holds it. */
+const PASSWORD_FIELDS: Record<string, string> = {
+  '/user/login': 'password',
+  '/user/info': 'newpassword',
+  '/rent/transfer': 'password',
+}
 
 /** "abcdef…wxyz" → "******wxyz": enough to tell sessions apart, not enough to use one. */
 export function maskToken(token: string): string {
@@ -43,9 +48,13 @@ function maskedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
 }
 
 /** The body as the log keeps it: secrets masked, and cut short when it is large. */
-export function loggedBody(body: unknown): unknown {
+export function loggedBody(body: unknown, path = ''): unknown {
   if (body === undefined || body === null) return null
-  const text = JSON.stringify(body, (key, value: unknown) => (key !== '' && SECRET_FIELD.test(key) && value !== null && value !== '' ? MASKED : value))
+  const secret = PASSWORD_FIELDS[path]
+  const masked = secret && typeof body === 'object' && !Array.isArray(body) && (body as Record<string, unknown>)[secret]
+    ? { ...(body as Record<string, unknown>), [secret]: MASKED }
+    : body
+  const text = JSON.stringify(masked)
   if (text === undefined) return null
   if (text.length <= MAX_BODY_CHARS) return JSON.parse(text) as unknown
   // A copy, not a slice: V8 keeps a slice's whole parent string alive.
@@ -62,7 +71,7 @@ export class RequestLog {
 
   /** Records a call as it arrives; its body follows with `setBody` once it has been read. */
   add(entry: LoggedRequest): LoggedRequest {
-    const kept: LoggedRequest = { ...entry, headers: maskedHeaders(entry.headers), body: loggedBody(entry.body) }
+    const kept: LoggedRequest = { ...entry, headers: maskedHeaders(entry.headers), body: loggedBody(entry.body, entry.path) }
     this.entries.push(kept)
     this.account(kept)
     return kept
@@ -70,7 +79,7 @@ export class RequestLog {
 
   setBody(entry: LoggedRequest, body: unknown): void {
     if (!this.sizes.has(entry)) return
-    entry.body = loggedBody(body)
+    entry.body = loggedBody(body, entry.path)
     this.account(entry)
   }
 
