@@ -4,8 +4,7 @@ import type { Sim } from './context.ts'
 import { checkToken } from './http/auth.ts'
 import { acceptJsonBodies } from './http/body.ts'
 import { Code, fail, Refusal } from './http/envelope.ts'
-import type { LoggedRequest } from './inspect/request-log.ts'
-import { operationPath } from './inspect/request-log.ts'
+import { operationPath, type LoggedRequest } from './inspect/request-log.ts'
 import { registerContentRoutes } from './routes/content.ts'
 import { registerDeviceRoutes } from './routes/devices.ts'
 import { registerFileRoutes } from './routes/files.ts'
@@ -49,8 +48,8 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
   await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 20 } })
   app.decorateRequest('userId', null)
 
-  app.addHook('onRequest', async (request) => {
-    const entry: LoggedRequest = {
+  app.addHook('onRequest', async (request, reply) => {
+    const entry = sim.requests.add({
       at: Date.now(),
       method: request.method,
       path: operationPath(request.url),
@@ -58,14 +57,17 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
       query: { ...(request.query as Record<string, unknown>) },
       headers: { ...request.headers },
       body: null,
-    }
+    })
     logged.set(request, entry)
-    sim.requests.add(entry)
+    // A caller without a valid token is turned away before its body is read; a fault set for
+    // the call still plays first, as a gateway's would.
+    if (sim.faults.has('http', request.method, entry.path)) return undefined
+    return checkToken(sim, request, reply)
   })
 
   app.addHook('preHandler', async (request, reply) => {
     const entry = logged.get(request)
-    if (entry && !request.isMultipart()) entry.body = request.body ?? null
+    if (entry && !request.isMultipart()) sim.requests.setBody(entry, request.body)
     if (await playFault(sim, request, reply)) return reply
     return checkToken(sim, request, reply)
   })
@@ -78,7 +80,13 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
     return reply.code(status).send(fail(status >= 500 ? '服务器内部错误' : error.message || '请求格式错误', status >= 500 ? 500 : Code.invalid))
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  // Unknown operations answer with the envelope, after the token check like any other call. The
+  // catch-all routes are needed besides the handler: when the built app is served, its own
+  // catch-all would otherwise take unknown GETs under "/api".
+  const unknown = (_request: FastifyRequest, reply: FastifyReply) => reply.code(404).send(fail('接口不存在', 404))
+  app.setNotFoundHandler(unknown)
+  app.all('/*', unknown)
+  app.all('/', unknown)
 
   for (const register of [
     registerUserRoutes, registerVerifyRoutes, registerContentRoutes, registerNoticeRoutes,

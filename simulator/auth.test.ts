@@ -37,6 +37,30 @@ describe('password login', () => {
   })
 })
 
+describe('wrong passwords in a row', () => {
+  const login = (password: string, username = 'demo') => callApi(app, 'POST', '/user/login', { username, password })
+
+  it('lock the account after five, for longer each time, with the right password refused meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-03-01T08:00:00Z'))
+    for (let attempt = 0; attempt < 5; attempt++) expect((await login('wrong123')).msg).toBe('用户名或密码错误')
+    for (const password of ['wrong123', 'demo1234']) {
+      const refused = await login(password)
+      expect([refused.code, refused.msg]).toEqual([1029, '密码错误次数过多，请1分钟后再试'])
+    }
+    expect((await login('friend1234', 'friend')).code).toBe(0)
+
+    vi.setSystemTime(new Date('2025-03-01T08:00:31Z'))
+    expect((await login('wrong123')).msg).toBe('用户名或密码错误')
+    vi.setSystemTime(new Date('2025-03-01T08:01:30Z'))
+    expect((await login('demo1234')).code).toBe(1029)
+    vi.setSystemTime(new Date('2025-03-01T08:01:32Z'))
+    expect((await login('demo1234')).code).toBe(0)
+    for (let attempt = 0; attempt < 4; attempt++) expect((await login('wrong123')).code).toBe(1003)
+    expect((await login('demo1234')).code).toBe(0)
+  })
+})
+
 describe('SMS login', () => {
   it('sends a 4-digit code, logs a known phone in as its account, and spends the code', async () => {
     expect((await callApi(app, 'POST', '/verify/sms', { phone: '13800138000' })).code).toBe(0)

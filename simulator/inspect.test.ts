@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { LoggedRequest } from './inspect/request-log.ts'
+import { MASKED, maskToken, type LoggedRequest } from './inspect/request-log.ts'
 import { callApi, logIn, openSimulator } from './testing.ts'
 
 let app: FastifyInstance
@@ -54,13 +54,44 @@ describe('request log', () => {
     await callApi(app, 'GET', '/rent/rent_list')
     const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
     expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual(['POST /user/login', 'GET /notice/notice_list', 'GET /rent/rent_list'])
-    expect(log[0]!.body).toEqual({ username: 'demo', password: 'demo1234' })
     expect(log[1]!.query).toEqual({ label: 'all', page: '1' })
     expect(log[1]!.url).toBe('/api/notice/notice_list?label=all&page=1')
-    expect(log[1]!.headers['x-token']).toBe(demo.token)
 
     await app.inject({ method: 'DELETE', url: '/__sim/requests' })
     expect((await app.inject({ method: 'GET', url: '/__sim/requests' })).json()).toEqual([])
+  })
+})
+
+describe('secrets in the request log', () => {
+  it('shows account passwords masked and only the end of a token', async () => {
+    const demo = await logIn(app)
+    await demo.call('PUT', '/user/info', { newpassword: 'newpass123' })
+    await demo.call('POST', '/rent/transfer', { rent_ids: [1001], username: 'friend', password: 'friend1234' })
+    const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
+    expect(log.map((entry) => entry.body)).toEqual([
+      { username: 'demo', password: MASKED },
+      { newpassword: MASKED },
+      { rent_ids: [1001], username: 'friend', password: MASKED },
+    ])
+    expect(log[1]!.headers['x-token']).toBe(maskToken(demo.token))
+    expect(maskToken(demo.token)).not.toContain(demo.token.slice(0, 8))
+    expect(JSON.stringify(log)).not.toMatch(/demo1234|newpass123|friend1234/)
+  })
+})
+
+describe('request log under load', () => {
+  const megabyte = JSON.stringify({ note: 'x'.repeat(1000 * 1000) })
+  const post = (url: string) => app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: megabyte })
+
+  it('turns a caller without a token away before reading its body, and keeps large bodies short', async () => {
+    expect((await post('/api/rent/rent_list')).statusCode).toBe(401)
+    expect((await post('/api/user/login')).json().code).not.toBe(0)
+    const response = await app.inject({ method: 'GET', url: '/__sim/requests' })
+    expect(response.statusCode).toBe(200)
+    const [refused, login] = response.json<LoggedRequest[]>()
+    expect(refused!.body).toBeNull()
+    expect(login!.body).toMatchObject({ truncated: true, length: megabyte.length })
+    expect(response.body.length).toBeLessThan(64 * 1024)
   })
 })
 
@@ -72,6 +103,29 @@ describe('reset and access', () => {
     const fresh = await logIn(app)
     const groups = (await fresh.call('GET', '/rent/rent_list')).data as Array<{ group: { ID: number } }>
     expect(groups.map((block) => block.group.ID)).toContain(11)
+  })
+
+  const ownOrigin = 'http://localhost:80'
+  it.each([
+    ['text/plain from another origin', { origin: 'http://127.0.0.1:9999', 'content-type': 'text/plain' }, 403],
+    ['JSON from another origin', { origin: 'http://127.0.0.1:9999', 'content-type': 'application/json' }, 403],
+    ['an opaque origin', { origin: 'null', 'content-type': 'application/json' }, 403],
+    ['text/plain from its own page', { origin: ownOrigin, 'content-type': 'text/plain' }, 415],
+    ['a form from its own page', { origin: ownOrigin, 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses to store %s', async (_, headers, status) => {
+    const fault = await app.inject({ method: 'POST', url: '/__sim/faults', headers, payload: JSON.stringify({ path: '/user/info', status: 500 }) })
+    const release = await app.inject({ method: 'POST', url: '/__sim/release', headers, payload: JSON.stringify({ version: '9.9.9' }) })
+    expect([fault.statusCode, release.statusCode]).toEqual([status, status])
+    expect((await app.inject({ url: '/__sim/faults' })).json()).toEqual([])
+    expect(app.sim.world.release.version).not.toBe('9.9.9')
+  })
+
+  it('takes JSON from its own page and from tools that send no origin', async () => {
+    const json = { 'content-type': 'application/json' }
+    const fromPage = await app.inject({ method: 'POST', url: '/__sim/faults', headers: { ...json, origin: ownOrigin }, payload: { path: '/a', status: 500 } })
+    const fromTool = await app.inject({ method: 'POST', url: '/__sim/faults', headers: json, payload: { path: '/b', status: 500 } })
+    expect([fromPage.statusCode, fromTool.statusCode]).toEqual([200, 200])
+    expect((await app.inject({ method: 'POST', url: '/__sim/reset' })).statusCode).toBe(200)
   })
 
   it('answers the inspection API only on loopback', async () => {

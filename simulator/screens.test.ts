@@ -13,7 +13,13 @@ afterEach(async () => {
   await app.close()
 })
 
-const screenshot = (id: number | string) => app.inject({ method: 'GET', url: `/screen/${id}.png?t=1` })
+/** The picture of one of demo's devices, at the path the service hands out for it. */
+async function screenshot(id: number) {
+  const reply = await (await logIn(app)).call('POST', '/device/get_screen?url=1', { rent_ids: [id] })
+  return app.inject({ method: 'GET', url: `/${reply.data[id]}?t=1` })
+}
+const SCREEN_PATH = /^screen\/[0-9a-f]{32}\/screen\/(\d+)\.png$/
+const idsOf = (paths: Record<string, string>) => Object.fromEntries(Object.entries(paths).map(([id, path]) => [id, SCREEN_PATH.exec(path)?.[1] ?? path]))
 
 /** Width and height from a PNG's header, after checking its signature. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -48,16 +54,25 @@ describe('screenshots', () => {
     expect((await screenshot(1004)).rawPayload).not.toEqual(before)
   })
 
-  it('answer 404 for a device the world does not have', async () => {
+  it('open only at the path handed to the device\'s owner, which a transfer changes', async () => {
     await open()
-    for (const id of [9999, 'abc']) expect((await screenshot(id)).statusCode).toBe(404)
+    const friend = await logIn(app, 'friend', 'friend1234')
+    const own = (await friend.call('POST', '/device/get_screen?url=1', { rent_ids: [2001] })).data[2001] as string
+    const demoPath = (await (await logIn(app)).call('POST', '/device/get_screen?url=1', { rent_ids: [1001] })).data[1001] as string
+    const status = async (path: string) => (await app.inject({ method: 'GET', url: `/${path}` })).statusCode
+    expect(await status(own)).toBe(200)
+    for (const guess of ['screen/2001.png', demoPath.replace('/1001.png', '/2001.png'), own.replace(/[0-9a-f]{32}/, '0'.repeat(32)), own.replace('/2001.png', '/9999.png'), own.replace('/2001.png', '/abc.png')]) {
+      expect(await status(guess)).toBe(404)
+    }
+    app.sim.world.devices.find((device) => device.ID === 1001)!.userId = app.sim.world.devices.find((device) => device.ID === 2001)!.userId
+    expect(await status(demoPath)).toBe(404)
   })
 
   it('exist for every device of the many seed, and their paths are what GetDevicesScreen hands out', async () => {
     await open('many')
     const demo = await logIn(app)
     const reply = await demo.call('POST', '/device/get_screen?url=1', { rent_ids: [1011, 1500] })
-    expect(reply.data).toEqual({ 1011: 'screen/1011.png', 1500: 'screen/1500.png' })
+    expect(idsOf(reply.data)).toEqual({ 1011: '1011', 1500: '1500' })
     expect((await app.inject({ method: 'GET', url: `/${reply.data[1500]}` })).statusCode).toBe(200)
   })
 })
@@ -75,12 +90,12 @@ describe('screen faults', () => {
     const spoilt = await batch()
     expect(spoilt[1003]).toBe('')
     expect(spoilt[1004]).toContain('java')
-    expect(spoilt[1005]).toBe('screen/1005.png')
-    expect(await batch()).toMatchObject({ 1003: 'screen/1003.png', 1005: 'screen/1005.png' })
+    expect(spoilt[1005]).toMatch(SCREEN_PATH)
+    expect(idsOf(await batch())).toMatchObject({ 1003: '1003', 1005: '1005' })
     expect((await batch())[1004]).toContain('java')
 
     await app.inject({ method: 'DELETE', url: '/__sim/faults' })
-    expect(await batch()).toEqual({ 1003: 'screen/1003.png', 1004: 'screen/1004.png', 1005: 'screen/1005.png' })
+    expect(idsOf(await batch())).toEqual({ 1003: '1003', 1004: '1004', 1005: '1005' })
   })
 
   it('go with a reset and refuse a malformed one', async () => {
@@ -88,7 +103,7 @@ describe('screen faults', () => {
     await addFault({ rentId: 1003, screen: 'java' })
     await app.inject({ method: 'POST', url: '/__sim/reset', payload: {} })
     const demo = await logIn(app)
-    expect((await demo.call('POST', '/device/get_screen?url=1', { rent_ids: [1003] })).data).toEqual({ 1003: 'screen/1003.png' })
+    expect(idsOf((await demo.call('POST', '/device/get_screen?url=1', { rent_ids: [1003] })).data)).toEqual({ 1003: '1003' })
     for (const bad of [{ rentId: '1003', screen: 'java' }, { rentId: 1003, screen: 'blurry' }]) expect((await addFault(bad)).statusCode).toBe(400)
   })
 })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createSimulator, startSimulator } from './server.ts'
+import { logIn } from './testing.ts'
 
 const dist = mkdtempSync(join(tmpdir(), 'velmo-dist-'))
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
@@ -61,6 +62,31 @@ describe('the built app', () => {
       expect(response.headers.vary).toContain('accept-encoding')
       const immutable = String(response.headers['cache-control']).includes('immutable')
       expect(immutable).toBe(url.startsWith('/assets/'))
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('unknown API operations', () => {
+  const site = mkdtempSync(join(tmpdir(), 'velmo-site-'))
+  afterAll(() => rmSync(site, { recursive: true, force: true }))
+
+  it.each([
+    ['GET', '/api/nope'],
+    ['GET', '/api/user/login'],
+    ['POST', '/api/user/nope'],
+    ['DELETE', '/api/a/b/c'],
+    ['GET', '/api'],
+  ] as const)('%s %s answers the envelope while the built app is served', async (method, url) => {
+    writeFileSync(join(site, 'index.html'), 'page')
+    const app = await createSimulator({ staticDir: site })
+    try {
+      const { token } = await logIn(app)
+      const known = await app.inject({ method, url, headers: { 'x-token': token } })
+      expect([known.statusCode, known.json()]).toEqual([404, { code: 404, msg: '接口不存在', data: null }])
+      const stranger = await app.inject({ method, url })
+      expect([stranger.statusCode, stranger.json()]).toEqual([401, { code: 401, msg: '请先登录', data: null }])
     } finally {
       await app.close()
     }

@@ -59,6 +59,11 @@ export class FaultBook {
   }
 
   /** The first fault for this call, counted as used; undefined when none applies. */
+  /** Whether `take` would find a fault for this call, without using it up. */
+  has(kind: FaultKind, method: string, path: string): boolean {
+    return this.faults.some((fault) => fault.kind === kind && matches(fault, method, path))
+  }
+
   take(kind: FaultKind, method: string, path: string): Fault | undefined {
     return this.use(this.faults.findIndex((fault) => fault.kind === kind && matches(fault, method, path)))
   }

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isSeedName, type Sim } from '../context.ts'
 import { acceptJsonBodies } from '../http/body.ts'
+import { requestOrigin } from '../http/origin.ts'
 import { fieldsOf, text } from '../http/params.ts'
 import { DOWNLOAD_PATH } from '../pages/routes.ts'
 import type { RtcHub } from '../rtc/hub.ts'
@@ -9,7 +10,9 @@ import { registerDeviceInspection } from './device-routes.ts'
 import { parseFault } from './faults.ts'
 
 // The inspection API for tests and for people debugging: no token, loopback callers only.
-// Answers are plain JSON, not the service's envelope.
+// Answers are plain JSON, not the service's envelope. A web page may not drive it: a call that
+// a browser marks as coming from another origin is refused, and bodies must be labelled JSON
+// (a form or a "no-cors" fetch can only send other types without asking first).
 
 const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
@@ -19,6 +22,9 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
 
   app.addHook('onRequest', async (request, reply) => {
     if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) return reply.code(403).send({ error: 'inspection API is loopback only' })
+    const origin = request.headers.origin
+    if (origin !== undefined && origin !== requestOrigin(request)) return reply.code(403).send({ error: 'inspection API takes no calls from other origins' })
+    if (hasBody(request) && !isJson(request.headers['content-type'])) return reply.code(415).send({ error: 'bodies must be application/json' })
     return undefined
   })
 
@@ -83,6 +89,15 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
     }
     return { ok: true }
   })
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length']
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json'
 }
 
 function isDeviceCount(value: unknown): value is number {

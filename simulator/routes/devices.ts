@@ -38,7 +38,7 @@ export function registerDeviceRoutes(app: FastifyInstance, sim: Sim): void {
       // No picture rather than a refusal for a device that is gone (the home grid may still show
       // one just transferred away) or expired (the phone is switched off).
       const device = findOwnDevice(sim.world, userId, rentId)
-      const path = device && !isExpired(device) ? screenshotPath(device.ID) : ''
+      const path = device && !isExpired(device) ? screenshotPath(sim.world, device) : ''
       screens[String(rentId)] = spoiltScreen(sim.faults.takeScreen(rentId)) ?? path
     }
     return ok(screens)

@@ -3,6 +3,7 @@ import { callerId, type Sim } from '../context.ts'
 import { endOtherSessions, endSession, issueToken, tokenOf } from '../http/auth.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { fieldsOf, text } from '../http/params.ts'
+import { clearFailures, lockedMessage, lockRemaining, recordFailure } from '../state/login-backoff.ts'
 import { hashPassword, verifyPassword } from '../state/password.ts'
 import { consumeSmsCode, PHONE_PATTERN } from '../state/sms.ts'
 import type { User } from '../state/types.ts'
@@ -47,7 +48,14 @@ export function registerUserRoutes(app: FastifyInstance, sim: Sim): void {
     if (!account) refuse('请输入用户名或手机号')
     if (!password) refuse('请输入密码')
     const user = findUserByAccount(sim.world, account)
-    if (!user || !verifyPassword(password, user.passwordHash)) refuse('用户名或密码错误', Code.forbidden)
+    if (!user) refuse('用户名或密码错误', Code.forbidden)
+    const locked = lockRemaining(sim.world, user.id)
+    if (locked > 0) refuse(lockedMessage(locked), Code.tooFrequent)
+    if (!verifyPassword(password, user.passwordHash)) {
+      recordFailure(sim.world, user.id)
+      refuse('用户名或密码错误', Code.forbidden)
+    }
+    clearFailures(sim.world, user.id)
     return ok({ token: issueToken(sim, user.id) }, '登录成功')
   })
 

@@ -188,6 +188,7 @@ export function seedWorld(seed: SeedName = 'default', now = Date.now(), options:
     agreements: seedAgreements(),
     release: seedRelease(),
     sessions: new Map(),
+    loginFailures: new Map(),
     sms: new Map(),
     deviceEvents: [],
     nextId: { user: 100003, group: 100, device: 3001, order: 15, file: 601, log: 4 },

@@ -2,6 +2,7 @@ import type {
   CloudFile, Command, Device, DeviceEvent, Group, Notice, Order, PayType, PrepaidCode, Product,
   Release, SeedName, SmsRecord, TransferLog, User,
 } from './types.ts'
+import type { LoginFailures } from './login-backoff.ts'
 
 /**
  * Everything the simulated service knows. A reset builds a fresh world, so tokens, SMS codes and
@@ -30,6 +31,8 @@ export interface World {
   release: Release
   /** Login tokens to user ids. */
   sessions: Map<string, number>
+  /** Wrong passwords in a row, per user id (see login-backoff.ts). */
+  loginFailures: Map<number, LoginFailures>
   /** Last SMS code sent to each phone. */
   sms: Map<string, SmsRecord>
   deviceEvents: DeviceEvent[]
