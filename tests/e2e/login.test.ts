@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MASKED, maskToken } from '../../simulator/inspect/request-log'
 import { submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
@@ -34,12 +35,13 @@ describe('login', () => {
     const login = requests.find((r) => r.path.endsWith('/user/login'))!
     expect(login.headers.platform).toBe('ostrel-app')
     expect(login.headers['x-token']).toBeUndefined()
-    expect(login.body).toEqual({ username: 'demo', password: 'demo1234' })
+    // The service's log masks the password; that the right one went out shows in the token it gave.
+    expect(login.body).toEqual({ username: 'demo', password: MASKED })
     const afterLogin = requests.slice(requests.indexOf(login) + 1)
     expect(afterLogin.length).toBeGreaterThan(0)
     for (const request of afterLogin) {
       expect(request.headers.platform).toBe('ostrel-app')
-      expect(request.headers['x-token']).toBe(token)
+      expect(request.headers['x-token']).toBe(maskToken(token!))
     }
   })
 
@@ -92,7 +94,7 @@ describe('login', () => {
     await submitPasswordLogin(page, ' demo ', 'demo1234')
     await expect.poll(async () => (await app.requests()).find((r) => r.path.endsWith('/user/login'))?.body).toEqual({
       username: ' demo ',
-      password: 'demo1234',
+      password: MASKED,
     })
 
     await app.clearRequests()

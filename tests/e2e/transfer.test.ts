@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MASKED } from '../../simulator/inspect/request-log'
 import { useApp } from './app'
 
 const app = useApp()
@@ -94,7 +95,8 @@ describe('device transfer', () => {
 
     const [sent] = await transfersOnWire()
     expect(sent?.method).toBe('POST')
-    expect(sent?.body).toEqual({ rent_ids: [1001], username: 'friend', password: 'friend1234', factory_reset: false })
+    // The log masks the receiver's password; the device moving over shows the right one went out.
+    expect(sent?.body).toEqual({ rent_ids: [1001], username: 'friend', password: MASKED, factory_reset: false })
     await page.getByText('请选择要转移的云手机').waitFor()
     expect(await page.getByPlaceholder('请输入手机号/用户名').inputValue()).toBe('friend')
     expect(await rentIdsOf('demo', 'demo1234')).not.toContain(1001)
