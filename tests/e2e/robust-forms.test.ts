@@ -3,6 +3,25 @@ import { useApp } from './app'
 
 const app = useApp()
 
+const drawer = (title: string) => app.page.locator('.drawer', { has: app.page.locator('.drawer__title', { hasText: title }) })
+const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const sentTo = async (path: string) => (await app.requests()).filter((request) => request.path === path)
+
+/** Logs demo in and opens the detail page of one of its devices, as the home screen would. */
+async function openDevicePage(id: number): Promise<void> {
+  const token = await app.login()
+  await app.withToken(token)
+  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
+  const blocks = ((await response.json()) as { data: Array<{ list: Array<{ ID: number }> }> }).data
+  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === id)
+  await app.context.addInitScript((stored) => {
+    localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
+    localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
+  }, record)
+  await app.page.goto(`${app.url}/#/components/device/detail-page`)
+  await app.page.locator('[data-test=device-id]', { hasText: String(id) }).waitFor()
+}
+
 const envelope = (data: unknown) => JSON.stringify({ code: 0, msg: 'ok', data })
 
 describe('a hostile legal document', () => {
@@ -43,5 +62,29 @@ describe('a hostile legal document', () => {
     expect(other.url()).toBe('https://evil.example/login')
     expect(await other.evaluate(() => window.opener)).toBeNull()
     expect(page.url()).toBe(`${app.url}/#/components/my/legal-doc?type=privacy_policy`)
+  })
+})
+
+describe('the VPC drawer', () => {
+  it.each([
+    ['confirm-vpc', '/device/set_socks5', 'VPC配置成功'],
+    ['close-vpc', '/device/close_socks5', 'VPC已关闭'],
+  ])('a second tap on %s while the drawer closes sends nothing', async (button, path, message) => {
+    const { page } = app
+    await openDevicePage(1003)
+    const form = drawer('VPC配置')
+    await page.locator('[data-action=vpc]').tap()
+    await expect.poll(() => form.locator('[data-field=ip]').inputValue()).toBe('10.8.0.2')
+    const target = form.locator(`[data-test=${button}]`)
+    await target.tap({ trial: true })
+    const box = (await target.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+
+    await page.touchscreen.tap(x, y)
+    await toast(message).waitFor()
+    await page.touchscreen.tap(x, y)
+    await form.waitFor({ state: 'detached' })
+    await page.waitForTimeout(300)
+    expect(await sentTo(path)).toHaveLength(1)
   })
 })
