@@ -43,7 +43,7 @@ describe('a hostile legal document', () => {
     const box = (await link.boundingBox())!
     expect(box.y).toBeGreaterThanOrEqual(text.y)
     expect(box.y + box.height).toBeLessThanOrEqual(text.y + text.height)
-    expect(await link.evaluate((node) => [getComputedStyle(node).position, node.target, node.rel])).toEqual([
+    expect(await link.evaluate((node: HTMLAnchorElement) => [getComputedStyle(node).position, node.target, node.rel])).toEqual([
       'static',
       '_blank',
       'noopener noreferrer',
@@ -86,5 +86,50 @@ describe('the VPC drawer', () => {
     await form.waitFor({ state: 'detached' })
     await page.waitForTimeout(300)
     expect(await sentTo(path)).toHaveLength(1)
+  })
+})
+
+describe('a poisoned hand-over record', () => {
+  const IN_APP = '#/components/device/control-rtc'
+  const HOSTED = '#/components/device/control-app'
+  const FOREIGN = 'evil.example:8443'
+
+  it.each([
+    ['the in-app screen', 'both addresses', IN_APP, { ws_url: `ws://${FOREIGN}/api/device/rtc`, base_url: `http://${FOREIGN}/api` }],
+    ['the hosted web page', 'the socket address', HOSTED, { ws_url: `ws://${FOREIGN}/api/device/rtc` }],
+    ['the hosted web page', 'the service address', HOSTED, { base_url: `http://${FOREIGN}/api` }],
+  ])('%s refuses a record with %s elsewhere and sends the token nowhere', async (_, __, screen, poison) => {
+    const { page, context } = app
+    const token = await app.login()
+    await app.withToken(token)
+    const record = {
+      info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+      device_id: 1003,
+      ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+      base_url: `${app.url}/api`,
+      access_token: token,
+      ...poison,
+    }
+    await context.addInitScript((value) => {
+      localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
+    }, record)
+    const sockets: string[] = []
+    const foreign: string[] = []
+    page.on('websocket', (socket) => sockets.push(socket.url()))
+    context.on('request', (request) => {
+      if (!request.url().startsWith(app.url)) foreign.push(request.url())
+    })
+
+    await page.goto(`${app.url}/${screen}`)
+    const frame = screen === HOSTED ? page.frameLocator('#custom-webview') : page.locator(':root')
+    await frame.getByRole('alert').getByText('连接信息无效，请返回重试').waitFor()
+    await page.waitForTimeout(500)
+    expect(await frame.locator('[data-test=connecting]').count()).toBe(0)
+    expect(sockets).toEqual([])
+    expect(foreign).toEqual([])
+
+    // "返回" leaves the screen.
+    await frame.locator('[data-test=refused-back]').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(screen)
   })
 })
