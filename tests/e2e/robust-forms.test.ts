@@ -133,3 +133,66 @@ describe('a poisoned hand-over record', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).not.toBe(screen)
   })
 })
+
+describe('group changes on a slow service', () => {
+  const groupCard = (name: string) => app.page.locator('[data-test^="group-card-"]', { hasText: name })
+  const posted = async (path: string) =>
+    (await app.requests()).filter((request) => request.method === 'POST' && request.path === path).map((request) => request.body)
+
+  async function openGroups(): Promise<string> {
+    const token = await app.login()
+    await app.withToken(token)
+    await app.page.goto(`${app.url}/#/components/index/group`)
+    await app.page.locator('[data-test="group-card-0"]').waitFor()
+    return token
+  }
+
+  it('a name dialog stays open, busy and with its text until its change is sent and answered', async () => {
+    const { page } = app
+    await openGroups()
+    await app.fault({ path: '/rent/create_group', delay: 900 })
+    const dialog = page.locator('[role=dialog]', { hasText: '新建分组' })
+
+    for (const name of ['甲组', '乙组', '丙组']) {
+      await page.tap('[data-test="add-group"]')
+      await dialog.locator('[data-test="group-name"]').fill(name)
+      await dialog.locator('[data-test="confirm"]').tap()
+      await page.waitForTimeout(450)
+      expect(await dialog.isVisible()).toBe(true)
+      expect(await dialog.locator('[data-test="group-name"]').inputValue()).toBe(name)
+      expect(await dialog.getByRole('status').innerText()).toBe('正在提交…')
+      // A second tap while it is on its way sends nothing more.
+      await dialog.locator('[data-test="confirm"]').tap()
+      await dialog.waitFor({ state: 'detached' })
+      await groupCard(name).waitFor()
+    }
+    expect(await posted('/rent/create_group')).toEqual([{ group_name: '甲组' }, { group_name: '乙组' }, { group_name: '丙组' }])
+  })
+
+  it('a deletion confirmed while another is on its way is sent after it', async () => {
+    const { page } = app
+    const token = await openGroups()
+    for (const name of ['甲组', '乙组']) {
+      await fetch(`${app.url}/api/rent/create_group`, {
+        method: 'POST',
+        headers: { 'X-Token': token, 'content-type': 'application/json' },
+        body: JSON.stringify({ group_name: name }),
+      })
+    }
+    await page.reload()
+    await groupCard('乙组').waitFor()
+    await app.fault({ path: '/rent/remove_group', delay: 2000 })
+    const question = page.locator('.van-dialog')
+
+    for (const name of ['甲组', '乙组']) {
+      await groupCard(name).locator('[data-test="remove"]').tap()
+      await question.locator('.van-dialog__confirm').tap()
+      await question.waitFor({ state: 'hidden' })
+    }
+    // Both were asked for while the first was still on its way.
+    expect(await posted('/rent/remove_group')).toHaveLength(1)
+    await groupCard('甲组').waitFor({ state: 'detached' })
+    await groupCard('乙组').waitFor({ state: 'detached' })
+    expect(await posted('/rent/remove_group')).toHaveLength(2)
+  })
+})
