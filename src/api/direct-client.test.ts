@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { REQUEST_TIMEOUT_MS } from '@/config'
+import { REQUEST_TIMEOUT_MS, baseUrl } from '@/config'
 import {
   LIST_FAILED,
   LIST_LOGIN_EXPIRED,
@@ -10,6 +10,9 @@ import {
   createDirectClient,
   type DirectClientOptions,
 } from './direct-client'
+
+// The configured service's origin: the only place the client sends the token to.
+const SERVICE = new URL(baseUrl).origin
 
 const reply = async (body: string, status = 200) => new Response(body, { status })
 
@@ -30,12 +33,12 @@ function serve(answer: (url: string, init?: RequestInit) => Promise<Response> = 
 describe('direct client: device list', () => {
   it('is one GET on the base URL plus "/rent/rent_list" with only the "x-token" header', async () => {
     const fetch = serve(() => reply(JSON.stringify({ code: 0, msg: 'ok', data: [{ group: { ID: 1, name: 'g' }, list: [] }] })))
-    const result = await fetchRentList({ baseUrl: 'https://api.example.test/api/', token: 'tok' })
+    const result = await fetchRentList({ baseUrl: `${SERVICE}/api/`, token: 'tok' })
 
     expect(result).toEqual({ ok: true, blocks: [{ group: { ID: 1, name: 'g' }, list: [] }] })
     expect(fetch).toHaveBeenCalledTimes(1)
     const [url, init] = fetch.mock.calls[0]!
-    expect(url).toBe('https://api.example.test/api/rent/rent_list')
+    expect(url).toBe(`${SERVICE}/api/rent/rent_list`)
     expect(init?.method).toBe('GET')
     expect(init?.headers).toEqual({ 'x-token': 'tok' })
     expect(init?.body).toBeUndefined()
@@ -52,11 +55,11 @@ describe('direct client: device list', () => {
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), LIST_OFFLINE],
   ])('turns %s into an empty list and a message', async (_, answer: () => Promise<Response>, message) => {
     serve(answer)
-    const result = await fetchRentList({ baseUrl: 'http://127.0.0.1:8080/api', token: 't' })
+    const result = await fetchRentList({ baseUrl: `${SERVICE}/api`, token: 't' })
     expect(result).toMatchObject({ ok: false, blocks: [], message })
   })
 
-  it.each(['', 'not a url', 'javascript:alert(1)', 'file:///etc'])('sends nothing for the base URL %j', async (baseUrl) => {
+  it.each(['', 'not a url', 'javascript:alert(1)', 'file:///etc', 'https://evil.test/api'])('sends nothing for the base URL %j', async (baseUrl) => {
     const fetch = serve()
     expect(await fetchRentList({ baseUrl, token: 't' })).toMatchObject({ ok: false, message: LIST_NO_SERVICE })
     expect(fetch).not.toHaveBeenCalled()
@@ -68,7 +71,7 @@ describe('direct client: device list', () => {
       (_url, init) =>
         new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
     )
-    const pending = fetchRentList({ baseUrl: 'http://127.0.0.1/api', token: 't' })
+    const pending = fetchRentList({ baseUrl: `${SERVICE}/api`, token: 't' })
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)
     expect(fetch.mock.calls[0]![1]?.signal?.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)

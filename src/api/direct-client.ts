@@ -5,6 +5,7 @@
 // a result with a message for the user.
 import { REQUEST_TIMEOUT_MS } from '@/config'
 import { sendRequest, type FailureRecord } from '@/platform/request'
+import { isServiceAddress } from './service-address'
 
 const RENT_LIST_PATH = '/rent/rent_list'
 
@@ -34,7 +35,10 @@ function failure(message: string, cause?: unknown): RentListResult {
   return { ok: false, blocks: [], message, cause }
 }
 
-/** The list address under a base URL; null unless the base is an http(s) address. */
+/**
+ * The list address under a base URL; null unless the base is an http(s) address on the
+ * configured service, so the token goes nowhere else.
+ */
 export function rentListUrl(baseUrl: string): string | null {
   const base = baseUrl.trim().replace(/\/+$/, '')
   try {
@@ -43,6 +47,7 @@ export function rentListUrl(baseUrl: string): string | null {
   } catch {
     return null
   }
+  if (!isServiceAddress(base)) return null
   return base + RENT_LIST_PATH
 }
 

@@ -1,6 +1,7 @@
 // The record with which a page hands a device over to the remote-control pages.
 import { baseUrl } from '@/config'
 import { signallingUrl } from '@/api/http'
+import { isServiceAddress, isSignallingAddress } from '@/api/service-address'
 import type { RentRecord } from '@/api/types'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageText, setStorage } from '@/platform/storage'
@@ -23,6 +24,14 @@ export function createConnectDeviceInfo(info: RentRecord, accessToken: string, b
     base_url: base,
     access_token: accessToken,
   }
+}
+
+/**
+ * Whether a record's addresses are both on the configured service. The control screens send
+ * the token to them, so a record pointing anywhere else is refused before anything is sent.
+ */
+export function hasServiceAddresses(record: Pick<ConnectDeviceInfo, 'ws_url' | 'base_url'>, base: string = baseUrl): boolean {
+  return isServiceAddress(record.base_url, base) && isSignallingAddress(record.ws_url, base)
 }
 
 /** Switching device inside the control screen keeps the addresses and the token. */

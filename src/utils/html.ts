@@ -1,8 +1,31 @@
 // HTML from the service is shown only after it has been cleaned of scripts, handlers and
-// script addresses.
+// script addresses. Inline styles and classes go too, so no piece of a document can be placed
+// over the app or borrow the app's own looks, and every link that leaves the document opens in
+// a window of its own, never in place of the app.
 import DOMPurify from 'dompurify'
+
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'dialog'],
+  FORBID_ATTR: ['style', 'class', 'id', 'popover'],
+}
+
+function openLinksApart(node: Element): void {
+  if (node.tagName !== 'A') return
+  const href = node.getAttribute('href')
+  if (href === null) return
+  // A link within the document stays where it is; any other opens apart, without a handle back.
+  if (href.startsWith('#') && !href.startsWith('#/')) return
+  node.setAttribute('target', '_blank')
+  node.setAttribute('rel', 'noopener noreferrer')
+}
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input'] })
+  DOMPurify.addHook('afterSanitizeAttributes', openLinksApart)
+  try {
+    return DOMPurify.sanitize(html, CONFIG)
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes')
+  }
 }

@@ -57,9 +57,15 @@ describe('group management', () => {
 
     await page.tap('[data-test="add-group"]')
     expect(await page.getByPlaceholder('请输入分组名称').getAttribute('maxlength')).toBe('16')
-    await submitName(page, '新建分组', '一二三四五六七八九十一')
+    // A refused name keeps the dialog open with what was typed.
+    const createDialog = page.locator('[role=dialog]', { hasText: '新建分组' })
+    await createDialog.locator('[data-test="group-name"]').fill('一二三四五六七八九十一')
+    await createDialog.locator('[data-test="confirm"]').tap()
     await page.getByText('分组名称不可以大于10个字符').waitFor()
+    expect(await createDialog.locator('[data-test="group-name"]').inputValue()).toBe('一二三四五六七八九十一')
     expect(await sent('/rent/create_group')).toEqual([])
+    await createDialog.locator('[data-test="cancel"]').tap()
+    await createDialog.waitFor({ state: 'detached' })
 
     await page.tap('[data-test="add-group"]')
     expect(await page.getByPlaceholder('请输入分组名称').inputValue()).toBe('')

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { baseUrl } from '@/config'
+import { signallingUrl } from '@/api/http'
 import type { ConnectDeviceInfo } from '@/store/handover'
 import type { PlayerEvent, WebRTCPlayerOptions } from '@/utils/webrtc'
 import DeviceDrawer from './DeviceDrawer.vue'
@@ -44,8 +46,8 @@ vi.mock('@/utils/webrtc', () => ({
 const record: ConnectDeviceInfo = {
   info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00' } as ConnectDeviceInfo['info'],
   device_id: 1003,
-  ws_url: 'ws://127.0.0.1:9/api/device/rtc',
-  base_url: 'http://127.0.0.1:9/api',
+  ws_url: signallingUrl(baseUrl),
+  base_url: baseUrl,
   access_token: 'tok',
 }
 

@@ -3,6 +3,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import DeviceDrawer from './DeviceDrawer.vue'
 import { drawerRemainingTime } from './drawer-devices'
 import { memoryStorage } from './test-storage'
+import { baseUrl } from '@/config'
+
+const SERVICE = new URL(baseUrl).origin
 
 const NOW = new Date(2025, 5, 1, 12, 0, 0).getTime()
 const HOUR = 3600000
@@ -38,7 +41,7 @@ afterEach(() => {
 function webStorage() {
   return memoryStorage({
     access_token: 'tok-web',
-    connectDeviceInfo: JSON.stringify({ base_url: 'http://127.0.0.1:8080/api', device_id: 12 }),
+    connectDeviceInfo: JSON.stringify({ base_url: `${SERVICE}/api`, device_id: 12 }),
   })
 }
 
@@ -54,11 +57,11 @@ async function mountDrawer(props: Record<string, unknown> = {}) {
 describe('device drawer', () => {
   it('asks the record\'s service for the list with the stored token, also from the app\'s own storage', async () => {
     await mountDrawer()
-    const appStorage = memoryStorage({ access_token: 'tok-app', connectDeviceInfo: { base_url: 'http://10.0.0.2/api' } })
+    const appStorage = memoryStorage({ access_token: 'tok-app', connectDeviceInfo: { base_url: `${SERVICE}/app-api` } })
     await mountDrawer({ storage: appStorage })
     expect(fetchMock.mock.calls.map(([url, init]) => [url, init?.headers])).toEqual([
-      ['http://127.0.0.1:8080/api/rent/rent_list', { 'x-token': 'tok-web' }],
-      ['http://10.0.0.2/api/rent/rent_list', { 'x-token': 'tok-app' }],
+      [`${SERVICE}/api/rent/rent_list`, { 'x-token': 'tok-web' }],
+      [`${SERVICE}/app-api/rent/rent_list`, { 'x-token': 'tok-app' }],
     ])
   })
 

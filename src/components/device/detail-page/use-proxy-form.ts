@@ -1,6 +1,7 @@
 // The "VPC" drawer's state and its three requests. The buttons show as disabled while a request
 // runs, and taps on them are ignored then too, so a quick second tap never sends a second
-// request.
+// request. Once the drawer is closing (its buttons still on screen for a moment), taps are
+// ignored as well.
 import { ref } from 'vue'
 import { closeSocks5, querySocks5, setSocks5 } from '@/api/device'
 import { createLogger } from '@/platform/logger'
@@ -32,7 +33,7 @@ export function useProxyForm(deviceId: () => number | null) {
 
   async function confirm(): Promise<void> {
     const id = deviceId()
-    if (id === null || busy.value) return
+    if (id === null || busy.value || !visible.value) return
     busy.value = true
     try {
       const reply = await setSocks5(setSocks5Request(id, form.value))
@@ -52,7 +53,7 @@ export function useProxyForm(deviceId: () => number | null) {
 
   async function close(): Promise<void> {
     const id = deviceId()
-    if (id === null || busy.value) return
+    if (id === null || busy.value || !visible.value) return
     busy.value = true
     try {
       const reply = await closeSocks5({ rent_ids: [id] })
