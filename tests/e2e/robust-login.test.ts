@@ -14,6 +14,8 @@ const onLoginPage = async () => {
   expect(await app.page.evaluate(() => location.hash)).toBe('#/components/my/login')
 }
 
+const loginRequests = async () => (await app.requests()).filter((r) => r.path.endsWith('/user/login'))
+
 const tabScreen = () => app.page.locator('.tab-bar__item--active', { hasText: '云手机' })
 
 const BAD_TOKENS: [string, string][] = [
@@ -58,5 +60,23 @@ describe('login with a token no request can carry', () => {
     await expect.poll(storedToken).toBeNull()
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText('登录成功').waitFor()
+  })
+})
+
+describe('login taps', () => {
+  it('quick taps and a tap after success send one login and relaunch once', async () => {
+    const { page } = app
+    await page.goto(app.url)
+    await submitPasswordLogin(page, 'demo', 'demo1234')
+    await page.tap('[data-test=login]')
+    await page.tap('[data-test=login]')
+    await page.getByText('登录成功').waitFor()
+    await page.tap('[data-test=login]')
+    expect(await page.locator('[data-test=login]').innerText()).toBe('登录中...')
+    await tabScreen().waitFor()
+    // a second relaunch would come 1.5 s after a second login
+    await page.waitForTimeout(1800)
+    expect(await tabScreen().count()).toBe(1)
+    expect(await loginRequests()).toHaveLength(1)
   })
 })
