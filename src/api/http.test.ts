@@ -114,6 +114,28 @@ describe('outcome of http', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('on 431 treats the login as lost, like a 401', async () => {
+    setStorage('access_token', 'a'.repeat(3000))
+    reply = { status: 431, body: '' }
+    await expect(http({ method: 'GET', url: '/user/info' })).rejects.toMatchObject({ statusCode: 431 })
+    expect(getStorage('access_token')).toBeUndefined()
+    expect(redirectTo).toHaveBeenCalledWith({ url: '/components/my/login' })
+  })
+
+  it.each([
+    ['Chinese text', '令牌'],
+    ['a line break', 'tok\nen'],
+    ['a NUL', 'tok\u0000en'],
+    ['20 KB', 'a'.repeat(20 * 1024)],
+  ])('with a stored token holding %s sends nothing and goes to the login page as after a 401', async (_label, token) => {
+    setStorage('access_token', token)
+    await expect(http({ method: 'GET', url: '/user/info' })).rejects.toMatchObject({ statusCode: 401 })
+    expect(sent).toHaveLength(0)
+    expect(getStorage('access_token')).toBeUndefined()
+    expect(redirectTo).toHaveBeenCalledWith({ url: '/components/my/login' })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
   it('rejects other HTTP errors silently and keeps the token', async () => {
     setStorage('access_token', 'tok')
     reply = { status: 500, body: 'oops' }

@@ -15,6 +15,7 @@ import { getStorageText, removeStorage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { LOGIN_PAGE } from '@/routes'
 import { ACCESS_TOKEN } from '@/storage-keys'
+import { isSendableToken } from './access-token'
 
 const logger = createLogger('api/http')
 
@@ -46,7 +47,7 @@ export const httpInterceptor: RequestInterceptor = {
     options.timeout = REQUEST_TIMEOUT_MS
     const header: Record<string, string> = { ...(options.header ?? {}) }
     const token = getStorageText(ACCESS_TOKEN)
-    if (token) header['X-Token'] = token
+    if (isSendableToken(token)) header['X-Token'] = token
     header.platform = PLATFORM_HEADER
     options.header = header
   },
@@ -76,28 +77,46 @@ export function toEnvelope<T>(body: unknown): Envelope<T> {
   return { code: MALFORMED_REPLY_CODE, msg: MALFORMED_REPLY_MSG, data: undefined }
 }
 
+/**
+ * Statuses that mean the login is gone: 401, and 431 (the request head is too large, which here
+ * means the token: nothing else in it grows).
+ */
+const LOST_LOGIN_STATUSES = [401, 431]
+
+function dropLogin(): void {
+  removeStorage(ACCESS_TOKEN)
+  void redirectTo({ url: LOGIN_PAGE })
+}
+
+/**
+ * A stored token the browser cannot put in a header (or a server would refuse for its size)
+ * fails every request the same way: it is dropped and the user logs in again, as after a 401.
+ */
+function unsendableTokenReply(): ResponseRecord | null {
+  const token = getStorageText(ACCESS_TOKEN)
+  if (!token || isSendableToken(token)) return null
+  return { statusCode: 401, data: '', header: {} }
+}
+
 function isResponseRecord(value: unknown): value is ResponseRecord {
   return value !== null && typeof value === 'object' && 'statusCode' in value
 }
 
 export async function http<T = unknown>(options: HttpOptions): Promise<Envelope<T>> {
   try {
-    const response = await request({
+    const response = unsendableTokenReply() ?? (await request({
       url: options.url,
       method: options.method,
       data: options.data,
       header: options.header,
-    })
+    }))
     const status = response.statusCode
     if (status >= 200 && status < 300) {
       const envelope = toEnvelope<T>(response.data)
       if (envelope.code !== 0) showToast({ title: envelope.msg, icon: 'none' })
       return envelope
     }
-    if (status === 401) {
-      removeStorage(ACCESS_TOKEN)
-      void redirectTo({ url: LOGIN_PAGE })
-    }
+    if (LOST_LOGIN_STATUSES.includes(status)) dropLogin()
     throw response
   } catch (error) {
     if (!isResponseRecord(error)) logger.warn('request failed', options.method, options.url, error)

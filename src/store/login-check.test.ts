@@ -29,6 +29,15 @@ describe('login check', () => {
     expect(GetUserInfo).not.toHaveBeenCalled()
   })
 
+  it('with a stored token that cannot be sent drops it and starts over at the login page', async () => {
+    setStorage('access_token', '令牌\n')
+    expect(checkLogin()).toBe(false)
+    await flush()
+    expect(localStorage.length).toBe(0)
+    expect(getCurrentPages().map((page) => page.url)).toEqual(['/components/my/login'])
+    expect(GetUserInfo).not.toHaveBeenCalled()
+  })
+
   it('with a token answers at once and fills in the user record when it arrives', async () => {
     setStorage('access_token', 'tok')
     let answer: (value: unknown) => void = () => {}

@@ -88,19 +88,19 @@ describe('login', () => {
     await tabScreenOnDeviceTab()
   })
 
-  it('sends the account name exactly as typed, and takes one of blanks only for an empty field', async () => {
+  it('takes an account name of blanks only for an empty field, and sends any other exactly as typed', async () => {
     const { page } = app
     await page.goto(app.url)
-    await submitPasswordLogin(page, ' demo ', 'demo1234')
+    // blanks first: after a login that succeeds the page stays busy until it is left
+    await submitPasswordLogin(page, '   ', 'demo1234')
+    await page.locator('.van-toast').filter({ hasText: '请输入手机号' }).waitFor()
+    expect((await app.requests()).filter((r) => r.path.endsWith('/user/login'))).toEqual([])
+
+    await page.getByPlaceholder('请输入用户名或手机号').fill(' demo ')
+    await page.tap('[data-test=login]')
     await expect.poll(async () => (await app.requests()).find((r) => r.path.endsWith('/user/login'))?.body).toEqual({
       username: ' demo ',
       password: MASKED,
     })
-
-    await app.clearRequests()
-    await page.getByPlaceholder('请输入用户名或手机号').fill('   ')
-    await page.tap('[data-test=login]')
-    await page.locator('.van-toast').filter({ hasText: '请输入手机号' }).waitFor()
-    expect((await app.requests()).filter((r) => r.path.endsWith('/user/login'))).toEqual([])
   })
 })
