@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { useApp } from './app'
+
+const app = useApp()
+
+const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
+const codeField = () => app.page.locator('[data-test=codes]')
+const redeemsOnWire = async () => (await app.requests()).filter((request) => request.path === '/order/active_code')
+
+async function openActivatePage() {
+  await app.withToken(await app.login())
+  await app.page.goto(`${app.url}/#/components/buy/activate`)
+  await app.page.locator('[data-route="components/buy/activate"]').waitFor()
+  await app.page.getByText('激活码仅限使用一次，请谨慎操作').waitFor()
+}
+
+async function rentalExpiries(): Promise<Map<number, string>> {
+  const token = await app.login()
+  const reply = (await (await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })).json()) as {
+    data: { list: { ID: number; expired_time: string }[] }[]
+  }
+  return new Map(reply.data.flatMap((block) => block.list.map((device) => [device.ID, device.expired_time] as const)))
+}
+
+/** Ticks the devices in the picker (opening collapsed groups as needed) and confirms. */
+async function pickDevices(ids: number[]) {
+  const { page } = app
+  await page.tap('[data-test=choose-devices]')
+  await page.locator('[data-test^="device-"]').first().waitFor()
+  for (const id of ids) {
+    const row = page.locator(`[data-test="device-${id}"]`)
+    if (!(await row.isVisible())) {
+      for (const header of await page.locator('[data-test^="group-"]:not([data-test^="group-check-"])').all()) {
+        await header.tap()
+        if (await row.waitFor({ state: 'visible', timeout: 1000 }).then(() => true, () => false)) break
+        await header.tap()
+      }
+    }
+    await row.tap()
+  }
+  await page.tap('[data-test=confirm-choice]')
+  await page.locator('[data-test=choose-devices]').waitFor()
+}
+
+describe('prepaid card redemption', () => {
+  it('checks the input and the devices before anything is sent', async () => {
+    const { page } = app
+    await openActivatePage()
+    expect(await page.locator('[data-test=choose-devices]').count()).toBe(0)
+    await codeField().fill('  \n\n ')
+    await page.tap('[data-test=redeem]')
+    await toast('请输入卡密').waitFor()
+
+    await page.tap('[data-test=mode-renew]')
+    await page.getByText('请选择需要续费的设备').waitFor()
+    await codeField().fill('REN1-30D-B001')
+    await page.tap('[data-test=redeem]')
+    await toast('请选择需要续费的设备').waitFor()
+    expect(await redeemsOnWire()).toEqual([])
+  })
+
+  it('five codes with the third refused redeem two and leave all five lines', async () => {
+    const { page } = app
+    await openActivatePage()
+    const input = ['NEW1-7D-A001', '', '  NEW1-7D-A002  ', 'USED-0001', 'NEW2-30D-A003', 'NEW1-7D-A001'].join('\n')
+    await codeField().fill(input)
+    await app.clearRequests()
+    await page.tap('[data-test=redeem]')
+    await toast('该卡密已被使用').waitFor()
+    await expect.poll(() => page.locator('[data-test=redeem]').innerText()).toBe('确认激活')
+
+    expect((await redeemsOnWire()).map((request) => request.body)).toEqual([
+      { code: 'NEW1-7D-A001', renew_id: 0 },
+      { code: 'NEW1-7D-A002', renew_id: 0 },
+      { code: 'USED-0001', renew_id: 0 },
+    ])
+    expect(await codeField().inputValue()).toBe(input)
+    // the two accepted codes opened two new devices
+    expect([...(await rentalExpiries()).keys()].filter((id) => id >= 3001)).toHaveLength(2)
+  })
+
+  it('deals renewal codes over the picked devices and clears everything after success', async () => {
+    const { page } = app
+    await openActivatePage()
+    await page.tap('[data-test=mode-renew]')
+    await pickDevices([1004, 1010])
+    await page.getByText('已选择 2 台设备').waitFor()
+    const before = await rentalExpiries()
+
+    await codeField().fill('REN1-30D-B001\nREN1-30D-B002\n')
+    await app.clearRequests()
+    await page.tap('[data-test=redeem]')
+    await toast('激活成功').waitFor()
+
+    // The picker hands the devices over group by group: 1010 (ungrouped) comes before 1004.
+    expect((await redeemsOnWire()).map((request) => request.body)).toEqual([
+      { code: 'REN1-30D-B001', renew_id: 1010 },
+      { code: 'REN1-30D-B002', renew_id: 1004 },
+    ])
+    expect(await codeField().inputValue()).toBe('')
+    await page.getByText('请选择需要续费的设备').waitFor()
+    const after = await rentalExpiries()
+    for (const id of [1004, 1010]) expect(after.get(id)).not.toBe(before.get(id))
+  })
+
+  it('refuses devices of different products in renewal, and keeps the mode and input when switching', async () => {
+    const { page } = app
+    await openActivatePage()
+    await codeField().fill('REN1-30D-B001')
+    await page.tap('[data-test=mode-renew]')
+    await pickDevices([1004, 1005])
+    await toast('只能选择相同产品的设备').waitFor()
+    await page.getByText('请选择需要续费的设备').waitFor()
+    await page.tap('[data-test=mode-new]')
+    await page.tap('[data-test=mode-renew]')
+    expect(await codeField().inputValue()).toBe('REN1-30D-B001')
+    expect(await redeemsOnWire()).toEqual([])
+  })
+})
