@@ -70,11 +70,14 @@ describe('order history', () => {
   it('asks once while a page loads, and again for a page that failed', async () => {
     const { page } = app
     await openOrders()
-    await app.fault({ path: '/order/order_list', code: 500, msg: '服务繁忙', delay: 800, times: 1 })
+    await app.fault({ path: '/order/order_list', code: 500, msg: '服务繁忙', delay: 3000, times: 1 })
     await swipe(3000)
     await page.getByText('加载中...').waitFor()
     await swipe(-300)
     await swipe(3000)
+    // still loading: the second scroll to the end sent nothing
+    expect(await page.getByText('加载中...').isVisible()).toBe(true)
+    expect((await pagesAsked()).map((body) => body.page)).toEqual([1, 2])
     await page.getByText('服务繁忙').waitFor()
     await page.getByText('加载中...').waitFor({ state: 'hidden' })
     expect(await orderRows().count()).toBe(10)
