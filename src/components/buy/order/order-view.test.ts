@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { formatYuan, toOrderView } from './order-view'
+
+describe('formatYuan', () => {
+  it.each([
+    [12, '12.00'],
+    [0.1 + 0.2, '0.30'],
+    [1.005, '1.01'],
+    [19.9, '19.90'],
+    ['88.5', '88.50'],
+    [' 3.14159 ', '3.14'],
+    ['.5', '0.50'],
+    ['7.', '7.00'],
+    [-2.5, '-2.50'],
+    ['-0.001', '0.00'],
+    [1e-7, '0.00'],
+    ['1.2e3', '1200.00'],
+    [123456789012.345, '123456789012.35'],
+  ])('%j reads %s', (value, expected) => {
+    expect(formatYuan(value)).toBe(expected)
+  })
+
+  it.each([[undefined], [null], [''], ['abc'], ['1.2.3'], [Number.NaN], [Infinity], [{}], ['.']])(
+    '%j has no amount',
+    (value) => {
+      expect(formatYuan(value)).toBeNull()
+    },
+  )
+})
+
+describe('toOrderView', () => {
+  it('shows a full order as the page writes it', () => {
+    const view = toOrderView(
+      {
+        ID: 7,
+        product_name: '云手机标准版',
+        package_name: '月卡',
+        price: '29.9',
+        status: 1,
+        order_no: 'VM001',
+        Create_At: '2024-03-05T08:09:07',
+        result: '开通成功',
+      },
+      0,
+    )
+    expect(view).toEqual({
+      key: '0-7',
+      productName: '云手机标准版',
+      packageName: '月卡',
+      price: '￥29.90',
+      paid: true,
+      orderNo: 'VM001',
+      createdAt: '2024-03-05 08:09:07',
+      result: '开通成功',
+    })
+  })
+
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    [false, false],
+    ['0', false],
+    [undefined, false],
+  ])('status %j is paid: %s', (status, paid) => {
+    expect(toOrderView({ status }, 0).paid).toBe(paid)
+  })
+
+  it('gives safe defaults for missing or odd fields', () => {
+    for (const raw of [null, 'x', {}, { price: 'n/a', result: '   ', Create_At: 'soon' }]) {
+      const view = toOrderView(raw, 3)
+      expect(view.price).toBe('￥--')
+      expect(view.result).toBe('')
+      expect(view.createdAt).toBe('')
+      expect(view.productName).toBe('')
+    }
+  })
+})
