@@ -6,6 +6,7 @@ import { defineRoutes } from '@/platform/navigation'
 import { ENTRY_PAGE, routes } from './pages'
 import './styles/tokens.css'
 import './styles/base.css'
+import './styles/form-page.css'
 
 installHttpInterceptor()
 defineRoutes(routes, ENTRY_PAGE)
