@@ -29,6 +29,23 @@ async function countsAfterGc(cdp: CDPSession): Promise<Counts> {
   return { listeners: metric('JSEventListeners'), nodes: metric('Nodes') }
 }
 
+/**
+ * The fewest listeners and elements over a few counts a little apart. Something short-lived
+ * (a pass of screenshots under way, a toast) may be there at one count and gone at the next;
+ * what a round trip leaves behind is there at every one.
+ */
+async function lastingCounts(cdp: CDPSession): Promise<Counts> {
+  const samples: Counts[] = []
+  for (let sample = 0; sample < 3; sample++) {
+    if (sample > 0) await app.page.waitForTimeout(700)
+    samples.push(await countsAfterGc(cdp))
+  }
+  return {
+    listeners: Math.min(...samples.map((sample) => sample.listeners)),
+    nodes: Math.min(...samples.map((sample) => sample.nodes)),
+  }
+}
+
 /** Home grid → control page with a live picture → "退出" → home grid again. */
 async function roundTrip() {
   await app.page.locator(`#item-${DEVICE}`).tap()
@@ -63,12 +80,11 @@ describe('control round trips', () => {
       await roundTrip()
       // Transitions of the tab screen coming back, and the last frames of the closed page, settle first.
       await app.page.waitForTimeout(400)
-      counts.push(await countsAfterGc(cdp))
+      counts.push(await lastingCounts(cdp))
     }
     await cdp.detach()
 
-    // A listener or two comes and goes with timers of the grid (a pass of screenshots under way);
-    // what a leak leaves grows by one or more with every round, ten rounds past the warm-up.
+    // What a leak leaves grows by one or more with every round, ten rounds past the warm-up.
     const warmUp = counts.slice(0, WARM_UP_ROUNDS)
     const settled = {
       listeners: Math.max(...warmUp.map((round) => round.listeners)),
