@@ -13,6 +13,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  parseUrl,
   reLaunch,
   redirectTo,
   resetNavigation,
@@ -166,5 +167,17 @@ describe('page stack', () => {
     await scrollTo(100)
     await scrollTo(4200)
     expect(events.filter((e) => e === 'tab:bottom')).toHaveLength(2)
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/components/buy/payment', 'components/buy/payment', {}],
+    ['components/my/help?service_url=https%3A%2F%2Fa.example%2Fc%3Fx%3D1%26y%3D2', 'components/my/help', { service_url: 'https://a.example/c?x=1&y=2' }],
+    // A value left unencoded keeps what follows its own "?".
+    ['/components/buy/payment?payUrl=https://a.example/pay?order=7', 'components/buy/payment', { payUrl: 'https://a.example/pay?order=7' }],
+    ['/components/device/choose?from=push&x=', 'components/device/choose', { from: 'push', x: '' }],
+  ])('%s', (url, path, query) => {
+    expect(parseUrl(url)).toEqual({ path, query })
   })
 })

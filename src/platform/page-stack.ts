@@ -79,7 +79,10 @@ export function removeInterceptor(kind: InterceptedKind, interceptor: Navigation
 }
 
 export function parseUrl(url: string): { path: string; query: PageQuery } {
-  const [pathPart = '', queryPart = ''] = url.split('?', 2)
+  // Only the first "?" starts the query: a value may hold more of them.
+  const mark = url.indexOf('?')
+  const pathPart = mark < 0 ? url : url.slice(0, mark)
+  const queryPart = mark < 0 ? '' : url.slice(mark + 1)
   const query: PageQuery = {}
   for (const [key, value] of new URLSearchParams(queryPart)) query[key] = value
   return { path: pathPart.replace(/^\/+/, ''), query }

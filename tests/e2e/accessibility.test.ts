@@ -263,10 +263,16 @@ const SCREENS: Screen[] = [
       await app.page.locator('.records > *').first().waitFor()
     },
   },
+  {
+    name: 'payment page with an address that is not one',
+    async reach() {
+      await loggedIn(`#/components/buy/payment?payUrl=${encodeURIComponent('javascript:alert(1)')}`)
+      await app.page.locator('[data-test=web-page-invalid]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/product',
-    'buy/payment',
     'buy/renew',
     'buy/activate',
     'buy/order',
