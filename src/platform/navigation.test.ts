@@ -153,6 +153,20 @@ describe('page stack', () => {
     expect(window.location.hash).toBe('#/a/one')
   })
 
+  it('opens a typed address on top, but goes back to the entry page for its address', async () => {
+    const type = async (hash: string) => {
+      window.history.pushState(null, '', hash)
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      await settle()
+    }
+    await type('#/a/one')
+    await type('#/a/two?x=1')
+    expect(urls()).toEqual(['/home/tab', '/a/one', '/a/two?x=1'])
+    await type('#/home/tab')
+    expect(urls()).toEqual(['/home/tab'])
+    expect(window.location.hash).toBe('#/home/tab')
+  })
+
   it('reports reaching the bottom once per arrival', async () => {
     const body = wrapper!.find('[data-page-scroll]').element as HTMLElement
     Object.defineProperty(body, 'scrollHeight', { value: 5000, configurable: true })

@@ -62,6 +62,12 @@ function openTypedAddress(): void {
     syncHistory()
     return
   }
+  // The entry page (the tab screen) is there once: its address goes back to it.
+  const entryAt = pageStack.findIndex((entry) => entry.route.path === entryPagePath())
+  if (parseUrl(url).path === entryPagePath() && entryAt >= 0) {
+    void navigateBack({ delta: pageStack.length - 1 - entryAt })
+    return
+  }
   void navigateTo({ url }).then((opened) => {
     if (!opened) syncHistory()
   })
