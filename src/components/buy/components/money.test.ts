@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenText, toFen, totalText } from './money'
+import { fenText, formatYuan, toFen, totalText } from './money'
 
 describe('toFen', () => {
   it.each([
@@ -46,4 +46,31 @@ describe('totalText', () => {
     expect(fenText(5)).toBe('0.05')
     expect(fenText(0)).toBe('0.00')
   })
+})
+
+describe('formatYuan', () => {
+  it.each([
+    [12, '12.00'],
+    [0.1 + 0.2, '0.30'],
+    [1.005, '1.01'],
+    [19.9, '19.90'],
+    ['88.5', '88.50'],
+    [' 3.14159 ', '3.14'],
+    ['.5', '0.50'],
+    ['7.', '7.00'],
+    [-2.5, '-2.50'],
+    ['-0.001', '0.00'],
+    [1e-7, '0.00'],
+    ['1.2e3', '1200.00'],
+    [123456789012.345, '123456789012.35'],
+  ])('%j reads %s', (value, expected) => {
+    expect(formatYuan(value)).toBe(expected)
+  })
+
+  it.each([[undefined], [null], [''], ['abc'], ['1.2.3'], [Number.NaN], [Infinity], [{}], ['.']])(
+    '%j has no amount',
+    (value) => {
+      expect(formatYuan(value)).toBeNull()
+    },
+  )
 })
