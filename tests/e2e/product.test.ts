@@ -246,6 +246,7 @@ describe('purchase page', () => {
     await swipeCarousel(page, -220)
     expect(await productName()).toBe('无套餐产品')
     expect(await page.locator('[data-test=package]').count()).toBe(0)
+    expect(await page.locator('[data-test=no-packages]').innerText()).toBe('暂无可选套餐')
     expect(await page.locator('[data-test=product-description]').innerText()).toBe('暂无商品描述')
     expect(await total()).toBe('¥0.00')
   })
