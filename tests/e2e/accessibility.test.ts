@@ -270,9 +270,34 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=web-page-invalid]').waitFor()
     },
   },
+  {
+    name: 'purchase page',
+    async reach() {
+      await loggedIn('#/components/buy/product')
+      await app.page.locator('[data-test=product-card]').first().waitFor()
+      await app.page.locator('[data-test=package]').first().tap()
+    },
+  },
+  {
+    name: 'purchase page, price details',
+    async reach() {
+      await loggedIn('#/components/buy/product')
+      await app.page.locator('[data-test=package]').first().tap()
+      await tap('[data-test=price-details]')
+      await app.page.locator('[data-test=price-sheet]').waitFor()
+    },
+  },
+  {
+    name: 'purchase page, QR panel',
+    async reach() {
+      await loggedIn('#/components/buy/product')
+      await app.page.locator('[data-test=package]').first().tap()
+      await tap('[data-test=buy]')
+      await app.page.locator('[data-test=qr-code]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
-    'buy/product',
     'buy/renew',
     'buy/activate',
     'buy/order',
