@@ -19,7 +19,7 @@ describe('readCloudFiles', () => {
       { ID: 2, file_name: '', file_type: '', file_size: NaN, apk_label: '', apk_package_name: '', apk_icon: '' },
       { ID: 3, file_name: '7', file_type: '', file_size: 2048, apk_label: '', apk_package_name: '', apk_icon: '' },
     ])
-    expect(fileRowView(files[1]!)).toMatchObject({ isApp: false, title: '', detail: '0B' })
+    expect(fileRowView(files[1]!)).toMatchObject({ isApp: false, title: '', size: '0B' })
   })
 
   it.each([
@@ -59,10 +59,10 @@ describe('filesOf', () => {
 describe('fileRowView', () => {
   it('titles an app by its label, else its file name, with package and size', () => {
     expect(fileRowView(file(1, 'apk', { apk_label: '微信', apk_package_name: 'com.tencent.mm', apk_icon: PNG, file_size: 1048576 }))).toEqual({
-      ID: 1, isApp: true, title: '微信', detail: 'com.tencent.mm · 1.0MB', icon: `data:image/png;base64,${PNG}`,
+      ID: 1, isApp: true, title: '微信', packageName: 'com.tencent.mm', size: '1.0MB', icon: `data:image/png;base64,${PNG}`,
     })
-    expect(fileRowView(file(2, 'apk', { file_name: 'tool.apk' }))).toMatchObject({ title: 'tool.apk', detail: ' · 1.0KB', icon: '' })
-    expect(fileRowView(file(3, 'pdf', { file_size: 1023 }))).toEqual({ ID: 3, isApp: false, title: 'f3', detail: '1023B', icon: '' })
+    expect(fileRowView(file(2, 'apk', { file_name: 'tool.apk' }))).toMatchObject({ title: 'tool.apk', packageName: '', size: '1.0KB', icon: '' })
+    expect(fileRowView(file(3, 'pdf', { file_size: 1023 }))).toEqual({ ID: 3, isApp: false, title: 'f3', packageName: '', size: '1023B', icon: '' })
   })
 })
 

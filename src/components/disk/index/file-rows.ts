@@ -19,8 +19,9 @@ export interface FileRowView {
   ID: number
   isApp: boolean
   title: string
-  /** Apps: "{package name} · {size}"; other files: the size. */
-  detail: string
+  /** Apps only; the row reads "{package name} · {size}". */
+  packageName: string
+  size: string
   /** An image address for the app icon, or empty when there is none worth showing. */
   icon: string
 }
@@ -96,12 +97,13 @@ export function iconSource(data: string): string {
 
 export function fileRowView(file: CloudFile): FileRowView {
   const size = fileSizeText(file.file_size)
-  if (!isApp(file)) return { ID: file.ID, isApp: false, title: file.file_name, detail: size, icon: '' }
+  if (!isApp(file)) return { ID: file.ID, isApp: false, title: file.file_name, packageName: '', size, icon: '' }
   return {
     ID: file.ID,
     isApp: true,
     title: file.apk_label || file.file_name,
-    detail: `${file.apk_package_name} · ${size}`,
+    packageName: file.apk_package_name,
+    size,
     icon: iconSource(file.apk_icon),
   }
 }
