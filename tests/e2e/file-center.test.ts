@@ -121,6 +121,22 @@ describe('file center', () => {
     expect(await paths()).toEqual(['/file/statistics', '/file/file_list'])
   })
 
+  it('shows the first 24 of 30 files and asks for no more when scrolled to the end', async () => {
+    const { page } = app
+    await seedFiles(Array.from({ length: 30 }, (_, index) => ({ file_name: `file-${index + 1}.txt`, file_type: 'txt', file_size: index })))
+    await openFileCenter()
+    expect(await titles()).toHaveLength(24)
+    expect((await titles()).at(-1)).toBe('file-24.txt')
+
+    const list = page.locator('[data-test=file-list]')
+    await list.evaluate((element) => element.scrollBy(0, element.scrollHeight))
+    await expect.poll(() => list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1)).toBe(true)
+    // Give a page of more files every chance to be asked for before counting the requests.
+    await page.waitForTimeout(500)
+    expect(await sent('/file/file_list')).toHaveLength(1)
+    expect(await titles()).toHaveLength(24)
+  })
+
   it('deletes a file after the question, then shows the list and the bar without it', async () => {
     const { page } = app
     const ids = await seedFiles(MIXED, 10 * GB)
