@@ -58,3 +58,54 @@ describe('cloud disk', () => {
     expect((await session.demo.call('POST', '/file/delete', { file_id: 501 })).msg).toBe('文件不存在')
   })
 })
+
+describe('cloud disk as the file center sees it', () => {
+  const GB = 1024 ** 3
+  const putFiles = (payload: object) => session.app.inject({ method: 'PUT', url: '/__sim/files', payload })
+  const statistics = async () => (await session.demo.call('GET', '/file/statistics')).data as { cloud_disk_info: string; cloud_disk_usage: string }
+  const listed = async () => (await session.demo.call('POST', '/file/file_list', { page: 1, pageSize: 24, type: 'all', keyword: '', total: 0 })).data as { list: Array<{ ID: number; file_name: string }>; total: number }
+
+  it('takes a chosen disk from the inspection API, listed in the order given, with its quota in the statistics', async () => {
+    const reply = await putFiles({
+      quota: 10 * GB,
+      files: [
+        { file_name: 'a.zip', file_type: 'zip', file_size: GB },
+        { file_name: 'b.apk', file_type: 'apk', file_size: GB / 4, apk_label: '应用', apk_package_name: 'com.b' },
+      ],
+    })
+    expect(reply.statusCode).toBe(200)
+    const { list, total } = await listed()
+    expect([list.map((file) => file.file_name), total]).toEqual([['a.zip', 'b.apk'], 2])
+    expect(await statistics()).toMatchObject({ cloud_disk_info: '1.25G/10.00G', cloud_disk_usage: '12.50' })
+
+    // the friend's disk is another one
+    expect((await putFiles({ username: 'friend', files: [{ file_name: 'x', file_size: 1 }] })).statusCode).toBe(200)
+    expect((await listed()).total).toBe(2)
+  })
+
+  it.each([
+    ['no list', { files: 'a.zip' }, 400],
+    ['a file without a name', { files: [{ file_size: 1 }] }, 400],
+    ['a size that is not whole bytes', { files: [{ file_name: 'a', file_size: 1.5 }] }, 400],
+    ['a quota of nothing', { files: [], quota: 0 }, 400],
+    ['an unknown account', { username: 'nobody', files: [] }, 404],
+  ])('refuses %s and keeps the disk', async (_case, payload, status) => {
+    const before = await listed()
+    expect((await putFiles(payload)).statusCode).toBe(status)
+    expect(await listed()).toEqual(before)
+  })
+
+  it('frees the quota of a deleted file and records a push on every device named', async () => {
+    const [big, small] = ((await putFiles({ files: [{ file_name: 'big.bin', file_size: GB }, { file_name: 'small.txt', file_size: 1024 }] })).json<{ ids: number[] }>()).ids
+    expect((await statistics()).cloud_disk_usage).toBe('50.00')
+    expect((await session.demo.call('POST', '/file/delete', { file_id: big })).code).toBe(0)
+    expect(await statistics()).toMatchObject({ cloud_disk_info: '0.00G/2.00G', cloud_disk_usage: '0.00' })
+    expect((await listed()).list.map((file) => file.ID)).toEqual([small])
+
+    expect((await session.demo.call('POST', '/device/push_file', { file_id: small, rent_ids: [1001, 1003] })).code).toBe(0)
+    const events = (await session.app.inject({ method: 'GET', url: '/__sim/device-events' })).json<Array<{ rentId: number; kind: string; detail: { file_id: number } }>>()
+    expect(events.filter((event) => event.kind === 'push_file').map((event) => [event.rentId, event.detail.file_id])).toEqual([[1001, small], [1003, small]])
+    // a deleted file is gone for pushes too
+    expect((await session.demo.call('POST', '/device/push_file', { file_id: big, rent_ids: [1001] })).code).not.toBe(0)
+  })
+})

@@ -7,6 +7,7 @@ import { DOWNLOAD_PATH } from '../pages/routes.ts'
 import type { RtcHub } from '../rtc/hub.ts'
 import { MAX_DEVICE_COUNT } from '../state/seed.ts'
 import { registerDeviceInspection } from './device-routes.ts'
+import { registerFileInspection } from './file-routes.ts'
 import { parseFault } from './faults.ts'
 
 // The inspection API for tests and for people debugging: no token, loopback callers only.
@@ -71,6 +72,7 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
   })
 
   registerDeviceInspection(app, sim, rtc)
+  registerFileInspection(app, sim)
 
   /** What devices were told to do (commands, file pushes, factory resets), oldest first. */
   app.get('/device-events', async () => sim.world.deviceEvents)

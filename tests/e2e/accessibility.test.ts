@@ -296,13 +296,27 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=qr-code]').waitFor()
     },
   },
+  {
+    name: 'file center',
+    async reach() {
+      await loggedIn('#/components/disk/index')
+      await app.page.locator('[data-test=file-icon]').first().waitFor()
+    },
+  },
+  {
+    name: 'file center, delete question',
+    async reach() {
+      await loggedIn('#/components/disk/index')
+      await tap('[data-test^="file-"] [data-test=delete]')
+      await app.page.locator('[role=alertdialog]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/renew',
     'buy/activate',
     'buy/order',
     'device/control',
-    'disk/index',
     'disk/upload',
     'notice/index',
     'notice/detail',
