@@ -311,11 +311,23 @@ const SCREENS: Screen[] = [
       await app.page.locator('[role=alertdialog]').waitFor()
     },
   },
+  {
+    name: 'prepaid cards',
+    async reach() {
+      await loggedIn('#/components/buy/activate')
+      await app.page.locator('[data-test=codes]').waitFor()
+    },
+  },
+  {
+    name: 'order history',
+    async reach() {
+      await loggedIn('#/components/buy/order')
+      await app.page.locator('[data-test=order]').first().waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/renew',
-    'buy/activate',
-    'buy/order',
     'device/control',
     'disk/upload',
     'notice/index',
