@@ -18,7 +18,7 @@ export interface InstallOptions {
   expected?: PackageCheck
 }
 
-export const BROWSER_INSTALL_REFUSAL = '当前环境不支持安装应用，请在手机上安装新版本'
+export const BROWSER_INSTALL_REFUSAL = '当前环境不支持安装应用'
 export const PACKAGE_SIZE_MISMATCH = '安装包大小不符，已停止安装'
 export const PACKAGE_DIGEST_MISMATCH = '安装包校验失败，已停止安装'
 export const PACKAGE_NOT_CHECKABLE = '无法校验安装包，已停止安装'

@@ -138,7 +138,7 @@ describe('update download', () => {
     expect(downloads).toHaveLength(1)
 
     await mainButton().tap()
-    await toast('安装失败：当前环境不支持安装应用，请在手机上安装新版本').waitFor()
+    await toast('安装失败：当前环境不支持安装应用').waitFor()
     await page.waitForTimeout(300)
     expect(await mainButton().innerText()).toBe('立即安装')
     expect(await modal().isVisible()).toBe(true)
