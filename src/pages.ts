@@ -54,6 +54,6 @@ export const routes: RouteDefinition[] = [
   { path: routePath(PASSWORD_PAGE), title: '修改密码', component: () => import('@/components/my/password.vue') },
   { path: routePath(REAL_NAME_PAGE), title: '实名认证', component: () => import('@/components/my/realverify.vue') },
   { path: routePath(ABOUT_PAGE), title: '关于我们', component: () => import('@/components/my/info.vue') },
-  { path: routePath(HELP_PAGE), title: '服务支持', component: () => import('@/components/my/help.vue') },
+  { path: routePath(HELP_PAGE), title: null, component: () => import('@/components/my/help.vue') },
   { path: routePath(LEGAL_DOC_PAGE), title: '', component: () => import('@/components/my/legal-doc.vue') },
 ]

@@ -77,7 +77,11 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
   /** What devices were told to do (commands, file pushes, factory resets), oldest first. */
   app.get('/device-events', async () => sim.world.deviceEvents)
 
-  /** Publishes a new app release: `{version, versionName?, updateContent?, forcedUpdate?}`. */
+  /**
+   * Publishes a new app release: `{version, versionName?, updateContent?, forcedUpdate?, tampered?,
+   * breakAfter?}`; `tampered` serves bytes that miss the published digest, `breakAfter` (bytes)
+   * breaks the download off midway.
+   */
   app.post('/release', async (request, reply) => {
     const body = fieldsOf(request.body)
     const version = text(body, 'version').trim()
@@ -88,6 +92,8 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
       updateContent: text(body, 'updateContent') || `<p>${version} 更新内容</p>`,
       forcedUpdate: body.forcedUpdate === true,
       downloadPath: `${DOWNLOAD_PATH}/velmo-${version}.apk`,
+      tampered: body.tampered === true,
+      breakAfter: typeof body.breakAfter === 'number' && body.breakAfter >= 0 ? Math.floor(body.breakAfter) : undefined,
     }
     return { ok: true }
   })

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { Readable } from 'node:stream'
 import type { Sim } from '../context.ts'
+import { servedBytes } from '../state/release-package.ts'
 
 // Pictures the seeded content points at (product covers, carousel banners, notice covers), drawn
 // on the fly so no binary files live in the repository. Also the update package, when a test has
@@ -31,7 +33,35 @@ export function registerMedia(app: FastifyInstance, sim: Sim, mediaPath: string,
 
   app.get<{ Params: { name: string } }>(`${downloadPath}/:name`, { config: { public: true } }, async (request, reply) => {
     if (!sim.world.release.downloadPath.endsWith(`/${request.params.name}`)) return reply.code(404).type('text/plain').send('not found')
-    // Not a real package: just bytes to download, enough to exercise the progress bar.
-    return reply.type('application/vnd.android.package-archive').send(Buffer.alloc(256 * 1024, 0x50))
+    const bytes = servedBytes(sim.world.release)
+    reply.type('application/vnd.android.package-archive').header('content-length', bytes.length)
+    return reply.send(trickle(bytes, sim.world.release.breakAfter))
+  })
+}
+
+const CHUNK = 16 * 1024
+const CHUNK_INTERVAL_MS = 40
+
+/** The bytes a chunk at a time, slowly enough that a progress bar visibly fills; broken off after `breakAfter` bytes. */
+function trickle(bytes: Buffer, breakAfter?: number): Readable {
+  let sent = 0
+  let timer: NodeJS.Timeout | undefined
+  return new Readable({
+    read() {
+      timer = setTimeout(() => {
+        if (breakAfter !== undefined && sent >= breakAfter) {
+          this.destroy(new Error('download broken off'))
+          return
+        }
+        const end = Math.min(bytes.length, sent + CHUNK, breakAfter ?? Infinity)
+        this.push(bytes.subarray(sent, end))
+        sent = end
+        if (sent >= bytes.length) this.push(null)
+      }, sent === 0 ? 0 : CHUNK_INTERVAL_MS)
+    },
+    destroy(error, callback) {
+      clearTimeout(timer)
+      callback(error)
+    },
   })
 }

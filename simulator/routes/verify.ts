@@ -4,6 +4,7 @@ import { Code, ok, refuse } from '../http/envelope.ts'
 import { fieldsOf, text } from '../http/params.ts'
 import { requestOrigin } from '../http/origin.ts'
 import { consumeSmsCode, sendSmsCode } from '../state/sms.ts'
+import { packageFacts } from '../state/release-package.ts'
 import { findUser } from '../state/world.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,}$/
@@ -52,7 +53,9 @@ export function registerVerifyRoutes(app: FastifyInstance, sim: Sim): void {
     const version = text(query, 'version').trim()
     const release = sim.world.release
     const newer = version === '' || compareVersions(release.version, version) > 0
-    const downloadUrl = newer && release.downloadPath ? [{ url: `${requestOrigin(request)}${release.downloadPath}` }] : []
+    const downloadUrl = newer && release.downloadPath
+      ? [{ url: `${requestOrigin(request)}${release.downloadPath}`, ...packageFacts(release) }]
+      : []
     return ok({
       version: release.version,
       versionName: release.versionName,

@@ -154,6 +154,10 @@ export interface Release {
   forcedUpdate: boolean
   /** Path of the package under the simulator's origin; empty when there is nothing to download. */
   downloadPath: string
+  /** Served bytes differ from the published digest, as if altered on the way. */
+  tampered?: boolean
+  /** The download breaks off after this many bytes. */
+  breakAfter?: number
 }
 
 export interface SmsRecord {

@@ -102,7 +102,14 @@ export interface UpdateInfo {
   updateContent: string
   forcedUpdate: Flag
   /** The first entry is the package's address. */
-  downloadUrl: { url: string }[]
+  downloadUrl: UpdateDownload[]
+}
+
+/** Where the update package is; the size (bytes) and SHA-256 (hex) come with it when the service knows them. */
+export interface UpdateDownload {
+  url: string
+  size?: number
+  sha256?: string
 }
 
 // ---- notices ----

@@ -325,6 +325,44 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=order]').first().waitFor()
     },
   },
+  {
+    name: 'about page',
+    async reach() {
+      await loggedIn('#/components/my/info')
+      await app.page.locator('[data-test=about-version]', { hasText: '1.1.0' }).waitFor()
+    },
+  },
+  {
+    name: 'update dialog, downloading',
+    async reach() {
+      await fetch(`${app.url}/__sim/release`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ version: '1.2.0', updateContent: '<p>新增文件中心</p><ul><li>修复已知问题</li></ul>' }),
+      })
+      await loggedIn('#/components/my/info')
+      await tap('[data-test=about-version]')
+      await tap('[data-test=update-main]')
+      await app.page.locator('[data-test=update-progress]').waitFor()
+    },
+  },
+  {
+    name: 'service support page',
+    async reach() {
+      await app.withToken(await app.login())
+      const address = `${app.url}/api/service/chat?channel=app`
+      await app.page.goto(`${app.url}/#/components/my/help?service_url=${encodeURIComponent(address)}`)
+      await app.page.frameLocator('[data-test=web-page-frame]').getByText('在线客服').first().waitFor()
+    },
+  },
+  {
+    name: 'legal document without a login, disclaimer',
+    async reach() {
+      await app.page.goto(`${app.url}/#/components/my/legal-doc?type=disclaimer`)
+      await app.page.locator('.page-titlebar__title', { hasText: '免责声明' }).waitFor()
+      await app.page.locator('.legal-doc .rich-text').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/renew',
@@ -334,8 +372,6 @@ const SCREENS: Screen[] = [
     'notice/detail',
     'my/password',
     'my/realverify',
-    'my/info',
-    'my/help',
   ].map((path) => ({
     name: `placeholder ${path}`,
     async reach() {

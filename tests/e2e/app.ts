@@ -115,6 +115,8 @@ export function useApp(): AppUnderTest {
     },
     async withToken(token: string) {
       await context!.addInitScript((value) => {
+        // Only the app's own page: a sandboxed frame (a cashier, the support chat) has no storage.
+        if (window.top !== window) return
         if (!localStorage.getItem('velmo:access_token')) localStorage.setItem('velmo:access_token', JSON.stringify({ v: value }))
       }, token)
     },

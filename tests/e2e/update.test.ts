@@ -1,0 +1,170 @@
+// The update offer at start: put off for a day unless forced, downloaded with progress, and
+// handed to an installer that a browser does not have.
+import { describe, expect, it } from 'vitest'
+import { useApp } from './app'
+
+const app = useApp()
+
+const START = new Date('2026-03-02T08:00:00Z').getTime()
+const HOUR = 3_600_000
+
+const modal = () => app.page.locator('[data-test=update-modal]')
+const mainButton = () => app.page.locator('[data-test=update-main]')
+
+async function publish(release: Record<string, unknown>) {
+  const response = await fetch(`${app.url}/__sim/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(release),
+  })
+  expect(response.status).toBe(200)
+}
+
+const checksSent = async () => (await app.requests()).filter((request) => request.path === '/verify/update')
+
+/** Opens the app at `time`, logged in, and waits until its update check has been answered. */
+async function startAt(time: number, { reload = false } = {}) {
+  const before = (await checksSent()).length
+  await app.page.clock.setFixedTime(time)
+  if (reload) await app.page.reload()
+  else await app.page.goto(app.url)
+  await app.page.locator('.tab-bar').waitFor()
+  await expect.poll(async () => (await checksSent()).length).toBe(before + 1)
+  // the answer is on its way back: give it the time to open a dialog if it is going to
+  await app.page.waitForTimeout(400)
+}
+
+const storedPostponement = () =>
+  app.page.evaluate(() => {
+    const raw = localStorage.getItem('velmo:update_postpone_info')
+    return raw === null ? null : (JSON.parse(JSON.parse(raw).v as string) as unknown)
+  })
+
+const toast = (text: string) => app.page.locator('.van-toast', { hasText: text })
+
+describe('update offered at start', () => {
+  it('an optional update put off is not offered again within 24 hours, and is after them', async () => {
+    const { page } = app
+    await publish({ version: '1.2.0', versionName: 'Velmo云手机 1.2.0', updateContent: '<p>新增文件中心</p><img src=x onerror="window.hacked=1">' })
+    await app.withToken(await app.login())
+    await startAt(START)
+
+    await modal().waitFor()
+    expect(await modal().getByRole('dialog').getAttribute('aria-labelledby')).toBeTruthy()
+    expect(await page.locator('[data-test=update-version]').innerText()).toBe('1.2.0')
+    expect(await page.locator('[data-test=update-content]').innerText()).toBe('新增文件中心')
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+    const [check] = await checksSent()
+    expect(check!.query).toEqual({ platform: 'Android', version: '1.1.0' })
+
+    await page.locator('[data-test=update-later]').tap()
+    await modal().waitFor({ state: 'detached' })
+    expect(await storedPostponement()).toEqual({ version: '1.2.0', timestamp: START })
+
+    await startAt(START + 23 * HOUR, { reload: true })
+    expect(await modal().count()).toBe(0)
+
+    await startAt(START + 24 * HOUR, { reload: true })
+    await modal().waitFor()
+  })
+
+  it('a forced update is offered even when put off a minute ago, and cannot be dismissed', async () => {
+    const { page } = app
+    await publish({ version: '1.2.0', forcedUpdate: true })
+    await app.context.addInitScript((at) => {
+      localStorage.setItem('velmo:update_postpone_info', JSON.stringify({ v: JSON.stringify({ version: '1.2.0', timestamp: at }) }))
+    }, START - 60_000)
+    await app.withToken(await app.login())
+    await startAt(START)
+
+    await modal().waitFor()
+    expect(await page.locator('[data-test=update-close]').count()).toBe(0)
+    expect(await page.locator('[data-test=update-later]').count()).toBe(0)
+    await page.touchscreen.tap(20, 20)
+    await page.keyboard.press('Escape')
+    await page.waitForTimeout(500)
+    expect(await modal().isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['without download entries', { downloadUrl: [] }],
+    ['without a download list at all', { downloadUrl: null }],
+    ['with an address that is not a web address', { downloadUrl: [{ url: 'javascript:alert(1)' }] }],
+    ['with a version that is not a version', { version: '最新版', downloadUrl: [{ url: 'https://cdn.example.com/a.apk' }] }],
+  ])('a forced answer %s offers nothing and leaves the app usable', async (_, fields) => {
+    await app.fault({
+      path: '/verify/update',
+      body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.0.0', versionName: 'x', updateContent: '', forcedUpdate: true, ...fields } }),
+    })
+    await app.withToken(await app.login())
+    await startAt(START)
+    expect(await modal().count()).toBe(0)
+    await app.page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await app.page.locator('.tab-bar__item--active', { hasText: '我的' }).waitFor()
+  })
+})
+
+describe('update download', () => {
+  async function offered(release: Record<string, unknown> = {}) {
+    await publish({ version: '1.2.0', ...release })
+    await app.withToken(await app.login())
+    await startAt(START)
+    await modal().waitFor()
+  }
+
+  /** Every text the main button shows from now on, as the user would have seen it. */
+  const watchButton = () =>
+    app.page.evaluate(() => {
+      const seen: string[] = ((window as { seenTexts?: string[] }).seenTexts = [])
+      const button = document.querySelector('[data-test=update-main]')!
+      new MutationObserver(() => seen.push(button.textContent?.trim() ?? '')).observe(button, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      })
+    })
+  const seenTexts = () => app.page.evaluate(() => (window as { seenTexts?: string[] }).seenTexts ?? [])
+
+  it('shows the progress, reaches "立即安装", and the browser refuses to install clearly', async () => {
+    const { page } = app
+    await offered()
+    await watchButton()
+    await mainButton().tap()
+    await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
+    const percents = (await seenTexts()).filter((text) => /^\d+%$/.test(text)).map((text) => parseInt(text, 10))
+    expect(percents.some((value) => value > 0 && value < 100)).toBe(true)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    const downloads = (await app.requests()).filter((request) => request.path === '/download/velmo-1.2.0.apk')
+    expect(downloads).toHaveLength(1)
+
+    await mainButton().tap()
+    await toast('安装失败：当前环境不支持安装应用').waitFor()
+    await page.waitForTimeout(300)
+    expect(await mainButton().innerText()).toBe('立即安装')
+    expect(await modal().isVisible()).toBe(true)
+  })
+
+  it('refuses a package that is not the one the service described', async () => {
+    await offered({ tampered: true })
+    await mainButton().tap()
+    await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
+    await mainButton().tap()
+    await toast('安装失败：安装包校验失败，已停止安装').waitFor()
+  })
+
+  it.each([
+    ['breaks off midway', { breakAfter: 100_000 }, null, '下载失败：网络连接中断'],
+    ['is answered with 404', {}, { path: '/download/velmo-1.2.0.apk', status: 404, times: 1 }, '下载失败，请重试'],
+  ])('a download that %s says so and can be started again', async (_, release, fault, message) => {
+    const { page } = app
+    await offered(release)
+    if (fault) await app.fault(fault)
+    await watchButton()
+    await mainButton().tap()
+    await toast(message).waitFor({ timeout: 10_000 })
+    expect(await mainButton().innerText()).toBe('立即更新')
+    expect(await page.locator('[data-test=update-later]').isVisible()).toBe(true)
+    // the button never claimed the download was complete
+    expect(await seenTexts()).not.toContain('立即安装')
+  })
+})
