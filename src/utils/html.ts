@@ -10,8 +10,11 @@ const CONFIG = {
   FORBID_ATTR: ['style', 'class', 'id', 'popover'],
 }
 
+// Elements whose address the user follows with a tap.
+const LINKS = new Set(['A', 'AREA'])
+
 function openLinksApart(node: Element): void {
-  if (node.tagName !== 'A') return
+  if (!LINKS.has(node.tagName)) return
   const href = node.getAttribute('href')
   if (href === null) return
   // A link within the document stays where it is; any other opens apart, without a handle back.
