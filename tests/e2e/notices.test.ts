@@ -169,7 +169,13 @@ describe('notices tab', () => {
     const readAt = await stored<number>('discovery_last_read_time')
     expect(readAt).toBeGreaterThan(0)
 
+    // the carousel turns by itself, its highlighted dot following
     const slide = pane().locator('.swiper-slide-active [data-test=carousel-slide]')
+    const dot = () => pane().locator('.notice-carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('notice-carousel__dot--current')))
+    const firstTitle = await slide.getAttribute('aria-label')
+    expect(await dot()).toBe(0)
+    await expect.poll(() => slide.getAttribute('aria-label'), { timeout: 6000 }).not.toBe(firstTitle)
+    await expect.poll(dot).toBe(1)
     const title = await slide.getAttribute('aria-label')
     await slide.tap()
     await expect.poll(route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
@@ -208,8 +214,9 @@ describe('notice detail', () => {
   it.each([
     ['a record that is not JSON', '{"ID": 41, "title": "半', false, '读取文章数据失败'],
     ['JSON that is no record', '[]', false, '读取文章数据失败'],
+    ['a stored entry the storage cannot read back', 'not even a box', true, '文章数据不存在'],
     ['nothing stored for the notice', undefined, false, '文章数据不存在'],
-  ])('says so for %s and shows empty fields', async (_name, value, raw, message) => {
+  ])('says so for %s, in a toast and on the page', async (_name, value, raw, message) => {
     if (value === undefined) {
       await app.withToken(await app.login())
       await app.page.goto(`${app.url}/#/components/notice/detail?id=41`)
@@ -218,7 +225,10 @@ describe('notice detail', () => {
     }
     await toast(message).waitFor()
     const detail = app.page.locator('[data-route="components/notice/detail"]')
-    expect(await detail.locator('[data-test=detail-title]').textContent()).toBe('')
+    // once the toast has gone, the page still says why it is empty
+    await toast(message).waitFor({ state: 'hidden', timeout: 5000 })
+    expect(await detail.locator('[data-test=detail-problem]').textContent()).toBe(message)
+    expect(await detail.locator('[data-test=detail-title]').count()).toBe(0)
     expect(await detail.getByText('加载中...').count()).toBe(0)
   })
 
