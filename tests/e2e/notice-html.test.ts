@@ -109,11 +109,11 @@ async function show(content: string) {
 describe('notice HTML', () => {
   it('runs nothing, calls nowhere and keeps nothing that could, for every piece of hostile markup', async () => {
     await app.withToken(await app.login())
-    const failures: string[] = []
-    for (const [name, content] of HOSTILE) {
+    const check = async ([name, content]: [string, string]) => {
       const { page, dialogs, foreign, errors } = await show(content)
       const found = await inspect(page)
       const route = await page.evaluate(() => location.hash)
+      await page.close()
       const problems = [
         ...dialogs.map((message) => `dialog ${message}`),
         ...foreign.map((url) => `request ${url}`),
@@ -124,11 +124,15 @@ describe('notice HTML', () => {
         ...(found.styled > 0 ? [`${found.styled} styled`] : []),
         ...(route.startsWith('#/components/notice/detail') ? [] : [`left for ${route}`]),
       ]
-      if (problems.length > 0) failures.push(`${name}: ${problems.join('; ')}`)
-      await page.close()
+      return problems.length > 0 ? [`${name}: ${problems.join('; ')}`] : []
+    }
+    // a few pages at a time, each case in a page of its own
+    const failures: string[] = []
+    for (let start = 0; start < HOSTILE.length; start += 6) {
+      failures.push(...(await Promise.all(HOSTILE.slice(start, start + 6).map(check))).flat())
     }
     expect(failures).toEqual([])
-  })
+  }, 180_000)
 
   it('keeps pictures, links and ordinary formatting, and opens links apart from the app', async () => {
     await app.withToken(await app.login())
