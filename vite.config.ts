@@ -28,6 +28,7 @@ export default defineConfig({
       '/api': { target: simulator, ws: true },
       '/__sim': simulator,
       '/screen': simulator,
+      '/uploads': simulator,
     },
   },
 })

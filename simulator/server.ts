@@ -6,6 +6,7 @@ import { apiPlugin } from './api.ts'
 import { Sim } from './context.ts'
 import { inspectPlugin } from './inspect/routes.ts'
 import { RtcHub } from './rtc/hub.ts'
+import { registerUploadedPictures } from './routes/notices.ts'
 import { registerSignalling } from './rtc/plugin.ts'
 import { registerScreenRoutes } from './screens.ts'
 import type { SeedName } from './state/types.ts'
@@ -36,6 +37,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   const rtc = new RtcHub(sim, (line) => app.log.warn(line))
   await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc })
   registerScreenRoutes(app, sim)
+  registerUploadedPictures(app)
   registerSignalling(app, rtc, options.heartbeatMs)
   // Later: stream sockets register here.
 

@@ -103,7 +103,8 @@ export interface Notice {
   ID: number
   title: string
   content: string
-  image: string
+  /** Empty or null: no cover picture. */
+  image: string | null
   createdAt: number
   label: string
   author: string

@@ -10,8 +10,11 @@ const CONFIG = {
   FORBID_ATTR: ['style', 'class', 'id', 'popover'],
 }
 
+// Elements whose address the user follows with a tap.
+const LINKS = new Set(['A', 'AREA'])
+
 function openLinksApart(node: Element): void {
-  if (node.tagName !== 'A') return
+  if (!LINKS.has(node.tagName)) return
   const href = node.getAttribute('href')
   if (href === null) return
   // A link within the document stays where it is; any other opens apart, without a handle back.
@@ -20,9 +23,19 @@ function openLinksApart(node: Element): void {
   node.setAttribute('rel', 'noopener noreferrer')
 }
 
+// A picture the editor gave no description is decoration to a screen reader, not a file name.
+function describePictures(node: Element): void {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+}
+
+function finishElement(node: Element): void {
+  openLinksApart(node)
+  describePictures(node)
+}
+
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  DOMPurify.addHook('afterSanitizeAttributes', openLinksApart)
+  DOMPurify.addHook('afterSanitizeAttributes', finishElement)
   try {
     return DOMPurify.sanitize(html, CONFIG)
   } finally {

@@ -161,7 +161,7 @@ const SCREENS: Screen[] = [
       await tap('[data-test=layout]')
     },
   },
-  ...['公告', '我的'].map((tab) => ({
+  ...['我的'].map((tab) => ({
     name: `tab screen, ${tab}`,
     async reach() {
       await home()
@@ -363,13 +363,54 @@ const SCREENS: Screen[] = [
       await app.page.locator('.legal-doc .rich-text').waitFor()
     },
   },
+  {
+    name: 'tab screen, 公告',
+    async reach() {
+      await home()
+      await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
+      await app.page.locator('[data-pane=notice] [data-test=notice]').first().waitFor()
+      await app.page.locator('[data-pane=notice] [data-test=carousel-slide]').first().waitFor()
+    },
+  },
+  {
+    name: 'notice page',
+    async reach() {
+      await loggedIn('#/components/notice/index')
+      await app.page.locator('[data-route="components/notice/index"] [data-test=notice]').first().waitFor()
+    },
+  },
+  {
+    name: 'notice detail with pictures and links',
+    async reach() {
+      await loggedIn()
+      await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
+      await app.page.locator('[data-pane=notice] [role=tab]', { hasText: '活动' }).tap()
+      await app.page.locator('[data-pane=notice] [data-test=notice]', { hasText: '新机房实拍' }).tap()
+      await app.page.locator('[data-route="components/notice/detail"] [data-test=detail-content] img').first().waitFor()
+    },
+  },
+  {
+    name: 'notice detail with hostile markup cleaned',
+    async reach() {
+      await loggedIn()
+      await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
+      await app.page.locator('[data-pane=notice] [role=tab]', { hasText: '系统' }).tap()
+      await app.page.locator('[data-pane=notice] [data-test=notice]', { hasText: '富文本显示说明' }).tap()
+      await app.page.locator('[data-route="components/notice/detail"] [data-test=detail-content] li').first().waitFor()
+    },
+  },
+  {
+    name: 'notice detail without a stored record',
+    async reach() {
+      await loggedIn('#/components/notice/detail?id=404')
+      await app.page.locator('.van-toast', { hasText: '文章数据不存在' }).waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/renew',
     'device/control',
     'disk/upload',
-    'notice/index',
-    'notice/detail',
     'my/password',
     'my/realverify',
   ].map((path) => ({
