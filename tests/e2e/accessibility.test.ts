@@ -270,10 +270,32 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=web-page-invalid]').waitFor()
     },
   },
+  {
+    name: 'renewal, a device picked',
+    async reach() {
+      await loggedIn('#/components/buy/renew')
+      await tap('[data-test=choose-devices]')
+      await tap('[data-test="device-1010"]')
+      await tap('[data-test=confirm-choice]')
+      await app.page.locator('[data-test=package-0]').waitFor()
+    },
+  },
+  {
+    name: 'renewal, QR panel',
+    async reach() {
+      await loggedIn('#/components/buy/renew')
+      await tap('[data-test=choose-devices]')
+      await tap('[data-test="device-1010"]')
+      await tap('[data-test=confirm-choice]')
+      await app.page.locator('[data-test=package-0]').waitFor()
+      await tap('[data-test=package-0]')
+      await tap('[data-test=pay]')
+      await app.page.locator('[data-test=qr-code]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/product',
-    'buy/renew',
     'buy/activate',
     'buy/order',
     'device/control',
