@@ -117,6 +117,23 @@ describe('renewal page', () => {
     page.unmount()
   })
 
+  it.each([
+    ['refused', () => api.GetPackageList.mockResolvedValueOnce({ code: 500, msg: '服务繁忙', data: null })],
+    ['lost', () => api.GetPackageList.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('never offers one product’s packages for another’s devices when the load is %s', async (_, failNext) => {
+    const store = useDeviceStore()
+    store.setSelectedDevices([device(1004, 1)])
+    const page = mountPage()
+    await flushPromises()
+    expect(page.findAll('[data-test^=package-]')).toHaveLength(2)
+    failNext()
+    store.setSelectedDevices([device(1005, 2)])
+    await flushPromises()
+    expect(page.get('[data-test=packages-empty]').text()).toBe('暂无可用套餐')
+    expect(page.get('[data-test=pay]').text()).toBe('确认支付')
+    page.unmount()
+  })
+
   it('stays busy until every request has ended, and a failed order leaves it usable', async () => {
     useDeviceStore().setSelectedDevices([device(1004, 1)])
     const payTypes = deferred<unknown>()
