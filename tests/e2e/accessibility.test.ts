@@ -406,9 +406,31 @@ const SCREENS: Screen[] = [
       await app.page.locator('.van-toast', { hasText: '文章数据不存在' }).waitFor()
     },
   },
+  {
+    name: 'renewal, a device picked',
+    async reach() {
+      await loggedIn('#/components/buy/renew')
+      await tap('[data-test=choose-devices]')
+      await tap('[data-test="device-1010"]')
+      await tap('[data-test=confirm-choice]')
+      await app.page.locator('[data-test=package-0]').waitFor()
+    },
+  },
+  {
+    name: 'renewal, QR panel',
+    async reach() {
+      await loggedIn('#/components/buy/renew')
+      await tap('[data-test=choose-devices]')
+      await tap('[data-test="device-1010"]')
+      await tap('[data-test=confirm-choice]')
+      await app.page.locator('[data-test=package-0]').waitFor()
+      await tap('[data-test=package-0]')
+      await tap('[data-test=pay]')
+      await app.page.locator('[data-test=qr-code]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
-    'buy/renew',
     'device/control',
     'disk/upload',
     'my/password',
