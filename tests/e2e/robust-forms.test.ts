@@ -150,14 +150,15 @@ describe('group changes on a slow service', () => {
   it('a name dialog stays open, busy and with its text until its change is sent and answered', async () => {
     const { page } = app
     await openGroups()
-    await app.fault({ path: '/rent/create_group', delay: 900 })
+    // Long enough that a loaded machine still taps twice while the change is on its way.
+    await app.fault({ path: '/rent/create_group', delay: 3000 })
     const dialog = page.locator('[role=dialog]', { hasText: '新建分组' })
 
     for (const name of ['甲组', '乙组', '丙组']) {
       await page.tap('[data-test="add-group"]')
       await dialog.locator('[data-test="group-name"]').fill(name)
       await dialog.locator('[data-test="confirm"]').tap()
-      await page.waitForTimeout(450)
+      await dialog.getByRole('status').waitFor()
       expect(await dialog.isVisible()).toBe(true)
       expect(await dialog.locator('[data-test="group-name"]').inputValue()).toBe(name)
       expect(await dialog.getByRole('status').innerText()).toBe('正在提交…')
@@ -181,7 +182,8 @@ describe('group changes on a slow service', () => {
     }
     await page.reload()
     await groupCard('乙组').waitFor()
-    await app.fault({ path: '/rent/remove_group', delay: 2000 })
+    // Long enough that a loaded machine confirms both while the first is on its way.
+    await app.fault({ path: '/rent/remove_group', delay: 5000 })
     const question = page.locator('.van-dialog')
 
     for (const name of ['甲组', '乙组']) {
