@@ -11,7 +11,7 @@ describe('account summary', () => {
     ['verification as a number', { username: 'demo', id: 7, real_verified: 1 }, { name: 'demo', id: '7', verified: true }],
     ['blank name, odd id', { username: '  ', id: Number.NaN, real_verified: 0 }, { name: '请先登录', id: '未登录', verified: false }],
   ])('%s', (_case, record, summary) => {
-    expect(accountSummary(record as never)).toEqual(summary)
+    expect(accountSummary(record)).toEqual(summary)
   })
 })
 
