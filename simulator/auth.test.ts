@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { MASKED, type LoggedRequest } from './inspect/request-log.ts'
 import { callApi, logIn, openSimulator } from './testing.ts'
 
 let app: FastifyInstance
@@ -173,5 +174,22 @@ describe('real-name verification', () => {
     const info = await client.call('GET', '/user/info')
     expect(info.data).toMatchObject({ real_verified: true, name: '张三' })
     expect(info.data.idcard).toMatch(/^110\*{11}123X$/)
+  })
+  it("takes the code only from the account's own phone, once, and keeps the identity number out of the log", async () => {
+    const client = await logIn(app)
+    await client.call('POST', '/verify/sms', { phone: '13912345678' })
+    const foreign = { phone: '13912345678', code: await lastSms('13912345678'), name: '张三', idcard: '11010519900307123X' }
+    expect((await client.call('POST', '/verify/real_verify', foreign)).msg).toBe('手机号与账号绑定的手机号不一致')
+
+    await client.call('POST', '/verify/sms', { phone: '13800138000' })
+    const own = { ...foreign, phone: '13800138000', code: await lastSms('13800138000') }
+    expect((await client.call('POST', '/verify/real_verify', own)).code).toBe(0)
+    expect((await client.call('POST', '/verify/real_verify', own)).msg).toBe('账号已完成实名认证')
+
+    const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
+    const bodies = log.filter((entry) => entry.path === '/verify/real_verify').map((entry) => entry.body)
+    expect(bodies).toHaveLength(3)
+    for (const body of bodies) expect(body).toMatchObject({ name: '张三', idcard: MASKED })
+    expect(JSON.stringify(log)).not.toContain('11010519900307123X')
   })
 })

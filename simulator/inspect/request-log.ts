@@ -7,7 +7,7 @@ import type { IncomingHttpHeaders } from 'node:http'
  * simulator's own pages there (payment, customer service, pictures) included.
  *
  * Secrets are never kept: the `x-token` header shows only its last characters (see `maskToken`)
- * and the account passwords of `PASSWORD_FIELDS` read `MASKED`. A body longer than
+ * and the account passwords and identity numbers of `SECRET_FIELDS` read `MASKED`. A body longer than
  * `MAX_BODY_CHARS` as JSON is kept as `{truncated, length, head}`.
  */
 export interface LoggedRequest {
@@ -28,11 +28,12 @@ export const MAX_LOG_CHARS = 32 * 1024 * 1024
 // Long benchmark runs make many thousands of calls; only the newest are kept.
 const MAX_ENTRIES = 10_000
 const TRUNCATED_HEAD_CHARS = 512
-/** Operations that carry an account's login password, and the body field that holds it. */
-const PASSWORD_FIELDS: Record<string, string> = {
+/** Operations that carry a secret (a login password, an identity number), and the body field that holds it. */
+const SECRET_FIELDS: Record<string, string> = {
   '/user/login': 'password',
   '/user/info': 'newpassword',
   '/rent/transfer': 'password',
+  '/verify/real_verify': 'idcard',
 }
 
 /** "abcdef…wxyz" → "******wxyz": enough to tell sessions apart, not enough to use one. */
@@ -50,7 +51,7 @@ function maskedHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
 /** The body as the log keeps it: secrets masked, and cut short when it is large. */
 export function loggedBody(body: unknown, path = ''): unknown {
   if (body === undefined || body === null) return null
-  const secret = PASSWORD_FIELDS[path]
+  const secret = SECRET_FIELDS[path]
   const masked = secret && typeof body === 'object' && !Array.isArray(body) && (body as Record<string, unknown>)[secret]
     ? { ...(body as Record<string, unknown>), [secret]: MASKED }
     : body

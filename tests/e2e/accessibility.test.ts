@@ -161,14 +161,6 @@ const SCREENS: Screen[] = [
       await tap('[data-test=layout]')
     },
   },
-  ...['我的'].map((tab) => ({
-    name: `tab screen, ${tab}`,
-    async reach() {
-      await home()
-      await app.page.locator('.tab-bar__item', { hasText: tab }).tap()
-      await app.page.locator('.tab-bar__item--active', { hasText: tab }).waitFor()
-    },
-  })),
   { name: 'device page', reach: devicePage },
   {
     name: 'device page, remark modal',
@@ -429,12 +421,56 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=qr-code]').waitFor()
     },
   },
+  {
+    name: 'my tab',
+    async reach() {
+      await loggedIn()
+      await app.page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+      await expect.poll(() => app.page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('demo')
+    },
+  },
+  {
+    name: 'password page, with a toast for a mismatch',
+    async reach() {
+      await loggedIn('#/components/my/password')
+      await app.page.locator('[data-test=password-form]').waitFor()
+      await app.page.getByPlaceholder('请输入新密码').fill('abcd1234')
+      await tap('[data-test=change-password]')
+      await app.page.locator('.van-toast').waitFor()
+    },
+  },
+  {
+    name: 'real-name page, counting down',
+    async reach() {
+      await loggedIn('#/components/my/realverify')
+      await expect.poll(() => app.page.locator('[data-test=phone]').inputValue()).not.toBe('')
+      await tap('[data-test=send-code]')
+      await app.page.locator('[data-test=send-code]', { hasText: '秒后重发' }).waitFor()
+    },
+  },
+  {
+    name: 'real-name page, verified',
+    async reach() {
+      const token = await app.login()
+      const call = (path: string, body: object) =>
+        fetch(`${app.url}/api${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'X-Token': token },
+          body: JSON.stringify(body),
+        })
+      await call('/verify/sms', { phone: '13800138000' })
+      await call('/verify/real_verify', {
+        phone: '13800138000', code: await app.sms('13800138000'), name: '张三', idcard: '11010519900307123X',
+      })
+      await app.withToken(token)
+      await app.page.goto(`${app.url}/#/components/my/realverify`)
+      await app.page.locator('[data-test=verified]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'device/control',
     'disk/upload',
-    'my/password',
-    'my/realverify',
   ].map((path) => ({
     name: `placeholder ${path}`,
     async reach() {
