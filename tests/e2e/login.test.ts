@@ -45,6 +45,25 @@ describe('login', () => {
     }
   })
 
+  it('after a login lost to a 401, the next account sees its own name, not the last one\'s', async () => {
+    const { page } = app
+    await page.goto(app.url)
+    await submitPasswordLogin(page, 'demo', 'demo1234')
+    await tabScreenOnDeviceTab()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await expect.poll(() => page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('demo')
+
+    // The login runs out: the next request is refused and the app goes back to its login page.
+    await app.fault({ path: '/order/order_list', status: 401, times: 1 })
+    await page.locator('[data-test=my-tab]').getByText('订单记录').tap()
+    await page.locator('[data-route="components/my/login"]').waitFor()
+
+    await submitPasswordLogin(page, 'friend', 'friend1234')
+    await tabScreenOnDeviceTab()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await expect.poll(() => page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('friend')
+  })
+
   it('by SMS code reaches the tab screen', async () => {
     const { page } = app
     await page.goto(app.url)
