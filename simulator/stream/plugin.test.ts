@@ -114,6 +114,21 @@ describe('the stream socket', () => {
     expect(await StreamClient.refusal(`${origin}/elsewhere`)).toBe(404)
   })
 
+  it('ends a socket that stops answering pings, and its encoder with it', { timeout: 20_000 }, async () => {
+    const quick = await listeningSimulator({ heartbeatMs: 200 })
+    try {
+      const { token: quickToken, own } = await demoAndDevices(quick.app)
+      const url = `${new URL(quick.wsUrl).origin.replace(/^http/, 'ws')}${streamSocketPath(own.ID, quickToken)}`
+      const client = await StreamClient.open(url, { autoPong: false })
+      await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(ffmpegChildren()).toBe(1)
+      await expect.poll(() => client.closed, { timeout: 3_000 }).toBe(true)
+      await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+    } finally {
+      await quick.app.close()
+    }
+  })
+
   it('stops the encoder when the app closes the socket', { timeout: 20_000 }, async () => {
     const client = await connect()
     await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)

@@ -1,4 +1,4 @@
-import { WebSocket } from 'ws'
+import { WebSocket, type ClientOptions } from 'ws'
 
 // For the stream socket tests: a client that keeps what arrives in order, text and binary apart
 // from each other but in one list, so a test can ask what came before what.
@@ -15,8 +15,8 @@ export class StreamClient {
     })
   }
 
-  static async open(url: string): Promise<StreamClient> {
-    const client = new StreamClient(new WebSocket(url))
+  static async open(url: string, options: ClientOptions = {}): Promise<StreamClient> {
+    const client = new StreamClient(new WebSocket(url, options))
     await new Promise((resolve, reject) => client.socket.once('open', resolve).once('error', reject))
     return client
   }
@@ -35,6 +35,10 @@ export class StreamClient {
       })
       socket.once('error', () => undefined)
     })
+  }
+
+  get closed(): boolean {
+    return this.socket.readyState === WebSocket.CLOSED
   }
 
   get texts(): string[] {
