@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fadeFactor, PCMPlayer } from './pcm-player'
+import { createBrowserAudioContext, fadeFactor, PCMPlayer } from './pcm-player'
 import { FakeAudioContext } from './test-audio'
 
 describe('fadeFactor', () => {
@@ -123,5 +123,20 @@ describe('PCMPlayer', () => {
     expect(context.played).toEqual([])
     expect(context.state).toBe('closed')
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('createBrowserAudioContext', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('takes the prefixed context of older iOS web views, and says so clearly when there is none', () => {
+    class Prefixed {}
+    vi.stubGlobal('AudioContext', undefined)
+    vi.stubGlobal('webkitAudioContext', Prefixed)
+    expect(createBrowserAudioContext()).toBeInstanceOf(Prefixed)
+    vi.stubGlobal('webkitAudioContext', undefined)
+    expect(() => createBrowserAudioContext()).toThrow('no audio output in this web view')
   })
 })

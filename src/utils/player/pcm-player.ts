@@ -10,6 +10,13 @@ export interface PcmPlayerOptions {
   createAudioContext?: () => PcmAudioContext
 }
 
+/** The web view's audio output; older iOS web views have it under its prefixed name only. */
+export function createBrowserAudioContext(): PcmAudioContext {
+  const Context = globalThis.AudioContext ?? (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext
+  if (!Context) throw new Error('no audio output in this web view')
+  return new Context()
+}
+
 /** Frames at each end of a block that are faded. */
 const FADE_FRAMES = 50
 
@@ -41,7 +48,7 @@ export class PCMPlayer {
   constructor(channels: number, sampleRate: number, options: PcmPlayerOptions = {}) {
     this.channels = channels
     this.sampleRate = sampleRate
-    this.context = (options.createAudioContext ?? (() => new AudioContext()))()
+    this.context = (options.createAudioContext ?? createBrowserAudioContext)()
     // Made after the finger went down, so the context may start suspended in some web views.
     if (this.context.state === 'suspended') void this.context.resume?.().catch(() => undefined)
     this.gain = this.context.createGain()

@@ -3,7 +3,7 @@
 // PCMPlayer. Sound stays off until the user asks for it (the volume-up key).
 import { createLogger, type Logger } from '@/platform/logger'
 import { OPUS_DECODER_OPTIONS, interleave, type OpusDecoderOptions, type OpusFrameDecoder } from './opus-frames'
-import { PCMPlayer, type PcmAudioContext } from './pcm-player'
+import { createBrowserAudioContext, PCMPlayer, type PcmAudioContext } from './pcm-player'
 
 /** The browser facilities the sound is built from; tests hand in fakes. */
 export interface StreamAudioPlatform {
@@ -39,7 +39,7 @@ const browserPlatform: StreamAudioPlatform = {
       free: () => (worker as unknown as Worker).terminate(),
     }
   },
-  createAudioContext: () => new AudioContext(),
+  createAudioContext: createBrowserAudioContext,
 }
 
 export function audioSocketUrl(streamUrl: string): string {
