@@ -22,7 +22,25 @@ export interface StreamSession {
 /** Told to the app when its stream cannot begin; the app closes the socket. */
 export const START_FAILED = 'start failed'
 /** Units waiting in the socket past this are late; plain frames are dropped until the next key frame. */
-const MAX_BUFFERED_BYTES = 2 * 1024 * 1024
+export const MAX_BUFFERED_BYTES = 2 * 1024 * 1024
+
+/**
+ * Whether a video unit goes out on a socket with `buffered` bytes still waiting. A slow link
+ * loses whole pictures, never part of the chain a decoder needs: once a unit is dropped, every
+ * unit up to the next key frame goes too, since each refers to the one before.
+ */
+export class UnitGate {
+  private waitingForKey = false
+
+  pass(key: boolean, buffered: number): boolean {
+    if (buffered > MAX_BUFFERED_BYTES || (this.waitingForKey && !key)) {
+      this.waitingForKey = true
+      return false
+    }
+    this.waitingForKey = false
+    return true
+  }
+}
 
 const TOUCH_ON_STREAM = 12
 const TOUCH_ON_CHANNEL = 3
@@ -38,7 +56,7 @@ export class VideoStreamSession implements StreamSession {
   private readonly pinger: NodeJS.Timeout
   private announced = ''
   private sentVideo = false
-  private waitingForKey = false
+  private readonly gate = new UnitGate()
   private ended = false
 
   constructor(private readonly socket: WebSocket, device: Device, screen: PhoneScreen, private readonly context: StreamContext) {
@@ -80,11 +98,7 @@ export class VideoStreamSession implements StreamSession {
   private sendUnit(unit: Buffer, info: VideoUnitInfo): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return
     this.announce(info.width, info.height)
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES || (this.waitingForKey && !info.key)) {
-      this.waitingForKey = true
-      return
-    }
-    this.waitingForKey = false
+    if (!this.gate.pass(info.key, this.socket.bufferedAmount)) return
     this.sentVideo = true
     this.socket.send(unit, { binary: true })
   }
