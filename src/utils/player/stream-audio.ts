@@ -20,10 +20,10 @@ export interface StreamAudioOptions {
 }
 
 const CHANNELS = 2
+const SAMPLE_RATE = 48000
 const SOCKET_CONNECTING = 0
 /** A frame takes about a millisecond; one not decoded by then never will be. */
 const DECODE_TIMEOUT_MS = 500
-const SAMPLE_RATE = 48000
 
 const browserPlatform: StreamAudioPlatform = {
   createWebSocket: (url) => new WebSocket(url),
@@ -46,6 +46,11 @@ export function audioSocketUrl(streamUrl: string): string {
   return `${streamUrl}?audio=1`
 }
 
+/**
+ * The sound of one stream client: off until `connectAudio`, which the volume-up key calls on
+ * every press; `disconnectAudio` when the client goes. Holds the audio socket, the decoder and
+ * the player, and releases them in that order.
+ */
 export class StreamAudio {
   private audioConnected = false
   private socket: WebSocket | null = null
