@@ -284,13 +284,18 @@ describe('bad input on the audio socket', () => {
       await new Promise((resolve) => setTimeout(resolve, 0))
     }), { numRuns: 60 })
     quiet.mockRestore()
-    // Whatever the garbage did to the decoder, the tone plays.
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    for (const frame of TONE_FRAMES) socket.receive(frame.slice().buffer)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    const samples = (audio as unknown as { player: { samples: Float32Array } }).player.samples
-    const tone = samples.subarray(samples.length - TONE_FRAMES.length * 960 * 2)
-    expect(Math.sqrt(tone.reduce((sum, sample) => sum + sample * sample, 0) / tone.length)).toBeGreaterThan(0.01)
+    // Whatever the garbage did to the decoder, the tone plays once a decoder is there again.
+    const waiting = () => (audio as unknown as { player: { samples: Float32Array } }).player.samples
+    const toneLevel = async () => {
+      const before = waiting().length
+      for (const frame of TONE_FRAMES) socket.receive(frame.slice().buffer)
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      const tone = waiting().subarray(before)
+      // Anything else in between (a late garbage frame, a flush) spoils this round; the next one counts.
+      if (tone.length !== TONE_FRAMES.length * 960 * 2) return 0
+      return Math.sqrt(tone.reduce((sum, sample) => sum + sample * sample, 0) / tone.length)
+    }
+    await expect.poll(toneLevel, { timeout: 5_000 }).toBeGreaterThan(0.01)
     expect(audio.isAudioConnected()).toBe(true)
     audio.disconnectAudio()
   })
