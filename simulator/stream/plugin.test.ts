@@ -129,6 +129,19 @@ describe('the stream socket', () => {
     }
   })
 
+  it('says "start failed" and closes when the phone\'s encoder cannot start', async () => {
+    const configured = process.env.FFMPEG_PATH
+    process.env.FFMPEG_PATH = '/nonexistent/ffmpeg'
+    try {
+      const client = await connect()
+      await expect.poll(() => client.closed, { timeout: 3_000 }).toBe(true)
+      expect(client.texts).toEqual(['r:720:1280', 'start failed'])
+    } finally {
+      if (configured === undefined) delete process.env.FFMPEG_PATH
+      else process.env.FFMPEG_PATH = configured
+    }
+  })
+
   it('stops the encoder when the app closes the socket', { timeout: 20_000 }, async () => {
     const client = await connect()
     await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
