@@ -7,6 +7,7 @@ import { measureBundle } from './bundle.ts'
 import { measureControl } from './control.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
+import { measureStream } from './stream.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
 mkdirSync(RESULTS, { recursive: true })
@@ -16,7 +17,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -85,5 +86,20 @@ if (wanted('control')) {
       `${control.ratioToFloorWithPhoneMedia} on the phone's connection; moves ${control.moveRatioToFloorWithPhoneMedia}); ` +
       `move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
       `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
+  )
+}
+
+if (wanted('stream')) {
+  const stream = await measureStream()
+  save('stream', stream)
+  const { encodedToUnit: framing } = stream
+  console.log(
+    `stream: socket opened → first picture median ${stream.openToFirstPicture.medianMs} ms (p95 ${stream.openToFirstPicture.p95Ms}), ` +
+      `→ first sound ${stream.openToFirstSound.medianMs} ms (p95 ${stream.openToFirstSound.p95Ms})`,
+  )
+  console.log(
+    `stream: picture written to the encoder → whole unit known, median ${framing.flv.medianMs} ms with FLV framing ` +
+      `(p95 ${framing.flv.p95Ms}), ${framing.rawAnnexB.medianMs} ms from a raw Annex-B stream (p95 ${framing.rawAnnexB.p95Ms}): ` +
+      `ratio ${framing.ratioRawToFlv}`,
   )
 }

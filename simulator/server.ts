@@ -10,13 +10,14 @@ import { registerUploadedPictures } from './routes/notices.ts'
 import { registerSignalling } from './rtc/plugin.ts'
 import { registerScreenRoutes } from './screens.ts'
 import type { SeedName } from './state/types.ts'
+import { registerStreamSockets } from './stream/plugin.ts'
 
 export interface SimulatorOptions {
   seed?: SeedName
   /** The built app to serve at "/"; nothing is served there when absent. */
   staticDir?: string
   logger?: boolean
-  /** How often signalling sockets are pinged, in ms. */
+  /** How often signalling and stream sockets are pinged, in ms. */
   heartbeatMs?: number
 }
 
@@ -39,7 +40,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   registerScreenRoutes(app, sim)
   registerUploadedPictures(app)
   registerSignalling(app, rtc, options.heartbeatMs)
-  // Later: stream sockets register here.
+  registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs })
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, {

@@ -15,15 +15,27 @@ export function ffmpegPath(): string {
 }
 
 export type FfmpegProcess = ChildProcessByStdio<Writable, null, Readable>
+/** An ffmpeg that writes its output to stdout (`-` as the output). */
+export type PipedFfmpegProcess = ChildProcessByStdio<Writable, Readable, Readable>
 
 /**
  * Starts ffmpeg quietly. Its last words on stderr are kept so that a failure can say why, and a
  * missing binary is reported through `onExit` instead of an unhandled error event.
  */
 export function spawnFfmpeg(args: string[], onExit: (reason: string) => void): FfmpegProcess {
-  const child = spawn(ffmpegPath(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], {
+  return watch(spawn(ffmpegPath(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], {
     stdio: ['pipe', 'ignore', 'pipe'],
-  })
+  }), onExit)
+}
+
+/** `spawnFfmpeg` for an ffmpeg whose output is read from its stdout. */
+export function spawnPipedFfmpeg(args: string[], onExit: (reason: string) => void): PipedFfmpegProcess {
+  return watch(spawn(ffmpegPath(), ['-hide_banner', '-loglevel', 'error', '-nostdin', ...args], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  }), onExit)
+}
+
+function watch<T extends FfmpegProcess | PipedFfmpegProcess>(child: T, onExit: (reason: string) => void): T {
   let lastWords = ''
   child.stderr.setEncoding('utf8')
   child.stderr.on('data', (text: string) => {
@@ -43,7 +55,7 @@ export function spawnFfmpeg(args: string[], onExit: (reason: string) => void): F
 }
 
 /** Ends ffmpeg for good: a polite signal, then a hard one for a process that does not listen. */
-export function stopFfmpeg(child: FfmpegProcess): void {
+export function stopFfmpeg(child: FfmpegProcess | PipedFfmpegProcess): void {
   if (child.exitCode !== null || child.signalCode !== null) return
   child.stdin.destroy()
   child.kill('SIGTERM')

@@ -1,13 +1,11 @@
-import type { PhoneScreen, RgbaFrame } from '../phone/screen.ts'
-import { TRAIL_MS } from '../phone/trail.ts'
+import { FrameFeed } from '../phone/frame-feed.ts'
+import type { PhoneScreen } from '../phone/screen.ts'
 import { spawnFfmpeg, stopFfmpeg, type FfmpegProcess } from './ffmpeg.ts'
 import { RtpInlet } from './rtp-inlet.ts'
 
 export const VIDEO_FPS = 30
 export const VIDEO_PAYLOAD_TYPE = 96
 const VIDEO_CLOCK = 90_000
-/** Some clocks show seconds; an idle screen is still drawn this often. */
-const IDLE_REDRAW_MS = 1_000
 
 export interface VideoEncoderOptions {
   screen: PhoneScreen
@@ -17,11 +15,9 @@ export interface VideoEncoderOptions {
 }
 
 /**
- * A phone's screen as H.264 RTP: the screen is drawn at a steady frame rate and fed raw to
- * ffmpeg, whose RTP comes back through a loopback UDP inlet. Drawing costs far more than encoding
- * a repeated picture, so the picture is redrawn only while it changes (a touch, a key, a fading
- * trail) and about once a second for the clock; the frame itself is sent every tick so the stream
- * keeps its rate. A turned phone gets a fresh encoder at its new size.
+ * A phone's screen as H.264 RTP: the screen's frames (see `FrameFeed`) are fed raw to ffmpeg at a
+ * steady rate, and its RTP comes back through a loopback UDP inlet. A turned phone gets a fresh
+ * encoder at its new size.
  */
 export class VideoEncoder {
   private readonly inlet: RtpInlet
@@ -29,13 +25,11 @@ export class VideoEncoder {
   private ffmpeg: FfmpegProcess | null = null
   private size = ''
   private timer: NodeJS.Timeout | null = null
-  private frame: RgbaFrame | null = null
-  private drawnRevision = ''
-  private drawnAt = 0
-  private changedAt = 0
+  private readonly feed: FrameFeed
   private stopped = false
 
   constructor(private readonly options: VideoEncoderOptions) {
+    this.feed = new FrameFeed(options.screen)
     this.inlet = new RtpInlet({ frameTicks: VIDEO_CLOCK / VIDEO_FPS, onPacket: options.onRtp })
   }
 
@@ -53,32 +47,16 @@ export class VideoEncoder {
     if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
     this.ffmpeg = null
     this.inlet.destroy()
-    this.frame = null
+    this.feed.release()
   }
 
   private tick(): void {
-    const now = Date.now()
-    const frame = this.currentFrame(now)
+    const frame = this.feed.next()
     const size = `${frame.width}x${frame.height}`
     if (size !== this.size) this.restart(size)
     const stdin = this.ffmpeg?.stdin
     // A busy encoder skips this frame rather than queueing pictures that are already late.
     if (stdin && stdin.writable && stdin.writableLength === 0) stdin.write(frame.data)
-  }
-
-  private currentFrame(now: number): RgbaFrame {
-    const { screen } = this.options
-    const revision = `${screen.revision}|${screen.width}x${screen.height}`
-    if (revision !== this.drawnRevision) this.changedAt = now
-    const fading = now - this.changedAt < TRAIL_MS + IDLE_REDRAW_MS
-    if (!this.frame || revision !== this.drawnRevision || fading || now - this.drawnAt >= IDLE_REDRAW_MS) {
-      const { width, height, data } = screen.render(now)
-      // The surface's pixels are reused by the next drawing; ffmpeg may still be reading these.
-      this.frame = { width, height, data: Buffer.from(data) }
-      this.drawnRevision = revision
-      this.drawnAt = now
-    }
-    return this.frame
   }
 
   private restart(size: string): void {

@@ -1,0 +1,183 @@
+import { execFileSync } from 'node:child_process'
+import type { FastifyInstance } from 'fastify'
+import { OpusDecoder } from 'opus-decoder'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { demoAndDevices, listeningSimulator } from '../rtc/test-client.ts'
+import { spsSize } from '../rtc/test-peer.ts'
+import type { Device } from '../state/types.ts'
+import { splitAnnexB } from './annexb.ts'
+import { nalType, NAL_IDR, NAL_SPS } from './flv-reader.ts'
+import { streamSocketPath } from './plugin.ts'
+import { StreamClient } from './test-stream-client.ts'
+
+let app: FastifyInstance
+let origin: string
+let token: string
+let device: Device
+let foreign: Device
+let open: StreamClient[] = []
+
+beforeAll(async () => {
+  const listening = await listeningSimulator()
+  app = listening.app
+  origin = new URL(listening.wsUrl).origin.replace(/^http/, 'ws')
+  ;({ token, own: device, foreign } = await demoAndDevices(app))
+})
+afterEach(async () => {
+  await Promise.all(open.map((client) => client.close()))
+  open = []
+  await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
+  await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const streamUrl = (rentId = device.ID, key = token) => `${origin}${streamSocketPath(rentId, key)}`
+
+async function connect(url = streamUrl()): Promise<StreamClient> {
+  const client = await StreamClient.open(url)
+  open.push(client)
+  return client
+}
+
+const ffmpegChildren = () => execFileSync('ps', ['-o', 'comm=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+  .split('\n').filter((name) => name.includes('ffmpeg')).length
+const inputs = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/inputs` })).json<Array<{ message?: object; raw?: string }>>()
+/** The decimal values of the first five bytes, one after the other: how the app tells units apart. */
+const decimalPrefix = (unit: Buffer) => [...unit.subarray(0, 5)].join('')
+
+describe('the stream socket', () => {
+  it('announces the screen size first, then sends Annex-B access units that open with a baseline key frame', { timeout: 20_000 }, async () => {
+    const client = await connect()
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(5)
+    expect(client.received[0]).toEqual({ kind: 'text', text: 'r:720:1280' })
+    for (const unit of client.units) {
+      expect(decimalPrefix(unit).startsWith('0001')).toBe(true)
+      expect([...unit.subarray(0, 4)]).toEqual([0, 0, 0, 1])
+    }
+    const first = splitAnnexB(client.units[0]!)
+    const sps = first.find((unit) => nalType(unit) === NAL_SPS)!
+    // profile_idc 66 with constraint_set1: Constrained Baseline.
+    expect(sps.readUInt8(1)).toBe(66)
+    expect(sps.readUInt8(2) & 0x40).toBe(0x40)
+    expect(spsSize(sps)).toEqual({ width: 720, height: 1280 })
+    expect(first.some((unit) => nalType(unit) === NAL_IDR)).toBe(true)
+    // One picture per unit: the next ones are plain slices.
+    expect(splitAnnexB(client.units[1]!).every((unit) => nalType(unit) === 1)).toBe(true)
+  })
+
+  it('answers "ping" with "pong" and sends its clock in microseconds', { timeout: 10_000 }, async () => {
+    const client = await connect()
+    client.send('ping')
+    await expect.poll(() => client.texts.includes('pong')).toBe(true)
+    await expect.poll(() => client.texts.some((text) => text.startsWith('{')), { timeout: 3_000 }).toBe(true)
+    const ping = JSON.parse(client.texts.find((text) => text.startsWith('{'))!) as { type: string; time: number }
+    expect(ping.type).toBe('ping')
+    expect(Number.isSafeInteger(ping.time)).toBe(true)
+    expect(Math.abs(ping.time / 1_000 - Date.now())).toBeLessThan(5_000)
+  })
+
+  it('announces the new size when the phone turns, followed by a key frame at that size', { timeout: 20_000 }, async () => {
+    const client = await connect()
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    // A rotate message on the stream socket turns the phone, like the inspection API does.
+    client.send(JSON.stringify({ type: 11 }))
+    await expect.poll(() => client.texts.includes('r:1280:720'), { timeout: 5_000 }).toBe(true)
+    const announced = client.received.findIndex((item) => item.kind === 'text' && item.text === 'r:1280:720')
+    await expect.poll(() => client.received.slice(announced).some((item) => item.kind === 'binary'), { timeout: 5_000 }).toBe(true)
+    const next = client.received.slice(announced).find((item) => item.kind === 'binary')!
+    const units = splitAnnexB(next.kind === 'binary' ? next.data : Buffer.alloc(0))
+    expect(spsSize(units.find((unit) => nalType(unit) === NAL_SPS)!)).toEqual({ width: 1280, height: 720 })
+    expect(units.some((unit) => nalType(unit) === NAL_IDR)).toBe(true)
+    // Turning back by the inspection API is announced the same way.
+    await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+    await expect.poll(() => client.texts.filter((text) => text === 'r:720:1280').length, { timeout: 5_000 }).toBe(2)
+  })
+
+  it('records control messages in the stream numbering and acts on keys and touches', { timeout: 10_000 }, async () => {
+    const client = await connect()
+    const sent = [{ type: 12, id: 1, x: 100, y: 200, action: 0 }, { type: 0, code: 4, action: 0 }, { type: 1001, resolution: 720, video_bit_rate: 2000, max_fps: 30 }, { type: 1000 }]
+    for (const message of sent) client.send(JSON.stringify(message))
+    client.send('not json')
+    client.send('ping')
+    await expect.poll(async () => (await inputs()).length).toBe(sent.length + 1)
+    expect((await inputs()).map((entry) => entry.message ?? entry.raw)).toEqual([...sent, 'not json'])
+    const screen = app.sim.phones.of(device)
+    expect(screen.lastKeyLabel).toBe('BACK (4)')
+  })
+
+  it('refuses a stale token, someone else\'s device and an unknown address', async () => {
+    expect(await StreamClient.refusal(streamUrl(device.ID, 'stale-token'))).toBe(401)
+    expect(await StreamClient.refusal(streamUrl(foreign.ID))).toBe(404)
+    expect(await StreamClient.refusal(`${origin}/api/device/stream/abc`)).toBe(404)
+    expect(await StreamClient.refusal(`${origin}/elsewhere`)).toBe(404)
+  })
+
+  it('ends a socket that stops answering pings, and its encoder with it', { timeout: 20_000 }, async () => {
+    const quick = await listeningSimulator({ heartbeatMs: 200 })
+    try {
+      const { token: quickToken, own } = await demoAndDevices(quick.app)
+      const url = `${new URL(quick.wsUrl).origin.replace(/^http/, 'ws')}${streamSocketPath(own.ID, quickToken)}`
+      const client = await StreamClient.open(url, { autoPong: false })
+      await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(ffmpegChildren()).toBe(1)
+      await expect.poll(() => client.closed, { timeout: 3_000 }).toBe(true)
+      await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+    } finally {
+      await quick.app.close()
+    }
+  })
+
+  it('says "start failed" and closes when the phone\'s encoder cannot start', async () => {
+    const configured = process.env.FFMPEG_PATH
+    process.env.FFMPEG_PATH = '/nonexistent/ffmpeg'
+    try {
+      const client = await connect()
+      await expect.poll(() => client.closed, { timeout: 3_000 }).toBe(true)
+      expect(client.texts).toEqual(['r:720:1280', 'start failed'])
+    } finally {
+      if (configured === undefined) delete process.env.FFMPEG_PATH
+      else process.env.FFMPEG_PATH = configured
+    }
+  })
+
+  it('stops the encoder when the app closes the socket', { timeout: 20_000 }, async () => {
+    const client = await connect()
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(ffmpegChildren()).toBe(1)
+    await client.close()
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+  })
+})
+
+describe('the audio socket', () => {
+  it('sends one 20 ms Opus frame of 48 kHz stereo per message, which decodes to sound', { timeout: 20_000 }, async () => {
+    const client = await connect(`${streamUrl()}?audio=1`)
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(25)
+    expect(client.texts).toEqual([])
+    const decoder = new OpusDecoder({ forceStereo: false, sampleRate: 48000, channels: 2, streamCount: 1, coupledStreamCount: 1 })
+    await decoder.ready
+    let energy = 0
+    let samples = 0
+    for (const frame of client.units) {
+      const decoded = decoder.decodeFrame(new Uint8Array(frame))
+      expect(decoded.errors).toEqual([])
+      expect(decoded.samplesDecoded).toBe(960)
+      expect(decoded.channelData).toHaveLength(2)
+      for (const channel of decoded.channelData) for (const sample of channel) energy += sample * sample
+      samples += decoded.samplesDecoded * 2
+    }
+    decoder.free()
+    // The tone is quiet but plainly there: well above the noise floor of silence.
+    expect(Math.sqrt(energy / samples)).toBeGreaterThan(0.01)
+  })
+
+  it('stops the sound encoder when the app closes the socket', { timeout: 20_000 }, async () => {
+    const client = await connect(`${streamUrl()}?audio=1`)
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(ffmpegChildren()).toBe(1)
+    await client.close()
+    await expect.poll(ffmpegChildren, { timeout: 3_000 }).toBe(0)
+  })
+})

@@ -1,0 +1,123 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Sim } from '../context.ts'
+import { HEARTBEAT_MS, SIGNALLING_PATH } from '../rtc/plugin.ts'
+import type { InputBook } from '../rtc/inputs.ts'
+import { findOwnDevice } from '../state/world.ts'
+import type { H264Profile } from './h264-stream-encoder.ts'
+import { AudioStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
+
+export const STREAM_PATH = '/api/device/stream'
+/** How often the stream socket sends its clock. */
+export const STREAM_PING_MS = 1_000
+/** Control messages are small JSON texts; a clipboard entry is the largest of them. */
+const MAX_FRAME_BYTES = 1024 * 1024
+
+/**
+ * The stream socket of one phone, `{STREAM_PATH}/{rentId}/{token}`: the owner's login token is
+ * part of the address, since a browser cannot add headers to a WebSocket and the app appends
+ * "?audio=1" for the sound socket, which leaves no room for a query of our own.
+ */
+export function streamSocketPath(rentId: number, token: string): string {
+  return `${STREAM_PATH}/${rentId}/${encodeURIComponent(token)}`
+}
+
+export interface StreamSocketOptions {
+  heartbeatMs?: number
+  pingMs?: number
+  profileOf?: StreamContext['profileOf']
+}
+
+/**
+ * The phones' stream and audio sockets. An address with a stale token or a device that is not
+ * the caller's is refused before the upgrade. Each socket has an encoder of its own, which ends
+ * with the socket; every socket ends with the simulator.
+ */
+export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: InputBook, options: StreamSocketOptions = {}): void {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const sessions = new Set<StreamSession>()
+  const answered = new WeakSet<WebSocket>()
+  const context: StreamContext = {
+    inputs,
+    profileOf: options.profileOf ?? ((): H264Profile => 'baseline'),
+    pingMs: options.pingMs ?? STREAM_PING_MS,
+    log: (line) => app.log.warn(line),
+  }
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const address = readAddress(request.url)
+    if (!address) {
+      // The signalling socket has its own handler; any other address is nobody's.
+      if (pathOf(request.url) !== SIGNALLING_PATH) refuse(socket, '404 Not Found')
+      return
+    }
+    const userId = sim.world.sessions.get(address.token)
+    if (userId === undefined) return refuse(socket, '401 Unauthorized')
+    const device = findOwnDevice(sim.world, userId, address.rentId)
+    if (!device) return refuse(socket, '404 Not Found')
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      const session = address.audio
+        ? new AudioStreamSession(ws, device, context)
+        : new VideoStreamSession(ws, device, sim.phones.of(device), context)
+      sessions.add(session)
+      answered.add(ws)
+      ws.on('pong', () => answered.add(ws))
+      ws.on('close', () => {
+        sessions.delete(session)
+        session.end()
+      })
+      ws.on('error', () => ws.terminate())
+    })
+  }
+  app.server.on('upgrade', onUpgrade)
+
+  const heartbeat = setInterval(() => {
+    for (const ws of sockets.clients) {
+      if (!answered.has(ws)) {
+        ws.terminate()
+        continue
+      }
+      answered.delete(ws)
+      ws.ping()
+    }
+  }, options.heartbeatMs ?? HEARTBEAT_MS)
+  heartbeat.unref()
+
+  app.addHook('preClose', async () => {
+    clearInterval(heartbeat)
+    app.server.off('upgrade', onUpgrade)
+    for (const session of sessions) session.end()
+    sessions.clear()
+    for (const ws of sockets.clients) ws.terminate()
+    await new Promise<void>((resolve) => sockets.close(() => resolve()))
+  })
+}
+
+interface StreamAddress {
+  rentId: number
+  token: string
+  audio: boolean
+}
+
+function readAddress(url: string | undefined): StreamAddress | null {
+  const [path = '', query = ''] = (url ?? '').split('?', 2)
+  const match = new RegExp(`^${STREAM_PATH}/(\\d{1,15})/([^/]+)/?$`).exec(path)
+  if (!match) return null
+  let token: string
+  try {
+    token = decodeURIComponent(match[2]!)
+  } catch {
+    return null
+  }
+  return { rentId: Number(match[1]), token, audio: new URLSearchParams(query).get('audio') === '1' }
+}
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
+}
+
+function pathOf(url: string | undefined): string {
+  return (url ?? '').replace(/\?.*$/, '').replace(/\/+$/, '')
+}

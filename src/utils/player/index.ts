@@ -1,0 +1,3 @@
+export * from './opus-frames'
+export * from './pcm-player'
+export * from './stream-audio'
