@@ -25,7 +25,6 @@ const STORED_NAME_LENGTH = 60
  * control characters: what the disk lists. Folders in the name ("../", "C:\") are dropped.
  */
 export function listedName(raw: string): string {
-  // eslint-disable-next-line no-control-regex -- control characters are what is being removed
   const clean = raw.replace(/[\u0000-\u001f\u007f]/g, '')
   const last = clean.split(/[\\/]/).pop()?.trim() ?? ''
   return last === '' || last === '.' || last === '..' ? 'unnamed' : last
