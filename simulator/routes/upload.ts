@@ -92,8 +92,10 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
     let received: ReceivedFile | null = null
     let kept = false
     try {
-      // One byte over the room is enough to know the file does not fit; busboy drops the rest.
-      for await (const part of request.parts({ limits: { fileSize: room + 1 }, throwFileSizeLimit: false })) {
+      // One byte over the room is enough to know the file does not fit; busboy drops the rest, and
+      // the reply waits for the whole body so that the client reads it instead of a reset.
+      const limits = { limits: { fileSize: room + 1 }, throwFileSizeLimit: false }
+      for await (const part of request.parts(limits)) {
         if (part.type === 'file') {
           if (part.fieldname !== 'file' || received) {
             part.file.resume()
