@@ -263,6 +263,31 @@ const SCREENS: Screen[] = [
       await app.page.locator('.records > *').first().waitFor()
     },
   },
+  {
+    name: 'upload page in a browser, no installed apps',
+    async reach() {
+      await loggedIn('#/components/disk/upload?need_push=1')
+      await app.page.locator('[data-test=no-installed-apps]').waitFor()
+    },
+  },
+  {
+    name: 'upload page with installed apps, one selected',
+    async reach() {
+      await app.context.addInitScript(() => {
+        const icon = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>')}`
+        ;(window as unknown as { velmoNative: unknown }).velmoNative = {
+          installedApps: {
+            getInstalledApps(report: (record: unknown) => void) {
+              for (const name of ['Camera', 'Clock', 'Weather']) report({ name, icon, pkgname: `com.velmo.${name.toLowerCase()}`, versionName: '1.0', versionCode: 1, path: `/data/app/${name}.apk` })
+            },
+          },
+        }
+      })
+      await loggedIn('#/components/disk/upload')
+      await tap('[data-test="app-com.velmo.clock"]')
+      await app.page.locator('[data-test=upload-bar]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'buy/product',
@@ -272,7 +297,6 @@ const SCREENS: Screen[] = [
     'buy/order',
     'device/control',
     'disk/index',
-    'disk/upload',
     'notice/index',
     'notice/detail',
     'my/password',
