@@ -7,6 +7,7 @@ import { measureBundle } from './bundle.ts'
 import { measureControl } from './control.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
+import { measureUpload } from './upload.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
 mkdirSync(RESULTS, { recursive: true })
@@ -16,7 +17,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'upload']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -85,5 +86,23 @@ if (wanted('control')) {
       `${control.ratioToFloorWithPhoneMedia} on the phone's connection; moves ${control.moveRatioToFloorWithPhoneMedia}); ` +
       `move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
       `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
+  )
+}
+
+if (wanted('upload')) {
+  const upload = await measureUpload()
+  save('upload', upload)
+  console.log(
+    `upload: MD5 of ${upload.fileMB} MB in the browser ${upload.md5.browserMedianMs} ms, md5sum ${upload.md5.md5sumMedianMs} ms: ` +
+      `speed ratio ${upload.md5.speedRatio} (goal ≥ ${upload.md5.goal})`,
+  )
+  console.log(
+    `upload: ${upload.fileMB} MB from the browser ${upload.upload.browserMedianMs} ms, curl ${upload.upload.curlMedianMs} ms: ` +
+      `speed ratio ${upload.upload.speedRatio} (goal ≥ ${upload.upload.goal})`,
+  )
+  const memory = upload.simulatorMemory
+  console.log(
+    `upload: simulator RSS for a ${memory.uploadMB} MB upload ${memory.rssBeforeMB} MB before, ${memory.rssPeakMB} MB at most, ` +
+      `${memory.rssAfterMB} MB after (${memory.seconds} s, reply "${memory.reply.msg}")`,
   )
 }

@@ -55,20 +55,22 @@ interface ReceivedFile {
   overQuota: boolean
 }
 
-const uploadRoots = new WeakMap<Sim, string>()
+const uploadRoots = new WeakMap<Sim, () => string>()
 
 /** The folder a simulator keeps its uploads in, for its tests. */
 export function uploadRootOf(sim: Sim): string | undefined {
-  return uploadRoots.get(sim)
+  return uploadRoots.get(sim)?.()
 }
 
 export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
-  const root = mkdtempSync(join(tmpdir(), 'velmo-sim-uploads-'))
-  uploadRoots.set(sim, root)
+  // made at the first upload, so a simulator that never receives one leaves nothing behind
+  let root: string | null = null
+  const uploadRoot = () => (root ??= mkdtempSync(join(tmpdir(), 'velmo-sim-uploads-')))
+  uploadRoots.set(sim, uploadRoot)
   /** File id → its folder on disk, to drop the bytes of files the disk no longer lists. */
   const stored = new Map<number, string>()
   app.addHook('onClose', async () => {
-    rmSync(root, { recursive: true, force: true })
+    if (root) rmSync(root, { recursive: true, force: true })
   })
 
   async function forgetRemovedFiles(): Promise<void> {
@@ -85,7 +87,7 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
     if (!request.isMultipart()) refuse('请使用 multipart/form-data 上传文件')
     await forgetRemovedFiles()
     const room = Math.max(0, sim.world.diskQuota - usedBytes(sim.world, userId))
-    const userFolder = join(root, String(userId))
+    const userFolder = join(uploadRoot(), String(userId))
     mkdirSync(userFolder, { recursive: true })
 
     const fields: Record<string, string> = {}

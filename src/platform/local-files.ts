@@ -35,12 +35,18 @@ export async function openLocalFile(path: string): Promise<Blob> {
 /** Bytes hashed per step: large enough that the per-step cost vanishes, small enough to keep memory flat. */
 export const MD5_CHUNK_BYTES = 8 * 1024 * 1024
 
-/** The MD5 digest of a file or blob in lower-case hex, read one chunk at a time. */
+/**
+ * The MD5 digest of a file or blob in lower-case hex, read one chunk at a time. The next chunk is
+ * already being read while the current one is hashed, so reading and hashing overlap.
+ */
 export async function md5OfBlob(blob: Blob, chunkBytes = MD5_CHUNK_BYTES): Promise<string> {
   const md5 = await createMD5()
   md5.init()
-  for (let offset = 0; offset < blob.size; offset += chunkBytes) {
-    const chunk = await blob.slice(offset, offset + chunkBytes).arrayBuffer()
+  const read = (offset: number) => blob.slice(offset, offset + chunkBytes).arrayBuffer()
+  let next = blob.size > 0 ? read(0) : null
+  for (let offset = 0; next; offset += chunkBytes) {
+    const chunk = await next
+    next = offset + chunkBytes < blob.size ? read(offset + chunkBytes) : null
     md5.update(new Uint8Array(chunk))
   }
   return md5.digest('hex')
