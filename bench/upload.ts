@@ -1,16 +1,15 @@
 // Uploads: the browser's chunked MD5 of a 100 MB file against `md5sum` of the same file, the
 // browser's upload of it to the simulator against `curl` sending it to the same endpoint, and
-// the simulator's memory while a 500 MB upload streams through it. Temporary files go under the
-// OS temp dir and are removed.
+// the simulator's memory (its own process, as `npm start` runs it) while a 500 MB upload streams
+// through it. Temporary files go under the OS temp dir and are removed.
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { build } from 'vite'
-import { startSimulator } from '../simulator/server.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { startSimulatorProcess, type SimulatorProcess } from './simulator-process.ts'
 import { median, round } from './stats.ts'
@@ -80,17 +79,22 @@ async function pageWithFile(page: Page, sim: SimulatorProcess, script: string, f
   })
 }
 
-/** RSS of the simulator in this process, sampled while curl streams `bytes` through it. */
-async function memoryForLargeUpload(dir: string, bytes: number) {
+/** Resident memory of a process in bytes, from /proc. */
+function rssOf(pid: number): number {
+  const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+  return line ? Number(line[1]) * 1024 : NaN
+}
+
+/** The simulator's resident memory, sampled while curl streams a file of `bytes` through it. */
+async function memoryForLargeUpload(sim: SimulatorProcess, dir: string, bytes: number) {
   const path = join(dir, 'large.bin')
   await writeRandomFile(path, bytes)
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1' })
   try {
+    await reset(sim.url)
     const token = await login(sim.url)
-    global.gc?.()
-    const before = process.memoryUsage().rss
+    const before = rssOf(sim.pid)
     let peak = before
-    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20)
+    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(sim.pid))), 20)
     const started = performance.now()
     const reply = await new Promise<string>((resolve, reject) => {
       const curl = spawn('curl', ['-sS', '--noproxy', '*', '-H', `X-Token: ${token}`, '-F', `file=@${path}`, `${sim.url}/api/file/upload`])
@@ -101,7 +105,7 @@ async function memoryForLargeUpload(dir: string, bytes: number) {
     })
     const elapsedMs = performance.now() - started
     clearInterval(sampler)
-    const after = process.memoryUsage().rss
+    const after = rssOf(sim.pid)
     return {
       uploadMB: bytes / MB,
       reply: JSON.parse(reply) as { code: number; msg: string },
@@ -112,7 +116,6 @@ async function memoryForLargeUpload(dir: string, bytes: number) {
       seconds: round(elapsedMs / 1000),
     }
   } finally {
-    await sim.close()
     rmSync(path, { force: true })
   }
 }
@@ -122,7 +125,7 @@ export async function measureUpload() {
   const sim = await startSimulatorProcess()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
-    const memory = await memoryForLargeUpload(dir, 500 * MB)
+    const memory = await memoryForLargeUpload(sim, dir, 500 * MB)
 
     const file = join(dir, 'package.bin')
     const bytes = 100 * MB
