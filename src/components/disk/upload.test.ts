@@ -70,7 +70,8 @@ beforeEach(() => {
   platform.unload.length = 0
   for (const mock of [platform.showToast, platform.getStatistics, platform.uploadFile, platform.pushFile, platform.pickFile]) mock.mockReset()
   platform.getStatistics.mockResolvedValue({ code: 0, msg: '', data: { upload_url: 'http://files.test/api' } })
-  setInstalledAppsPlugin({ getInstalledApps: (report) => APPS.forEach(report) })
+  // the plug-in reports Maps twice: the grid shows it once
+  setInstalledAppsPlugin({ getInstalledApps: (report) => [...APPS, APPS[0]].forEach(report) })
   setLocalFilesFacility({ open: () => Promise.resolve(new Blob(['abc'])) })
   setPermissionsFacility(null)
 })
