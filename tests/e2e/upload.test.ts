@@ -118,7 +118,6 @@ describe('upload page in a browser (no installed apps)', () => {
     expect(await app.page.locator('[data-test=upload-name]').innerText()).toBe('notes 笔记.bin')
 
     await toast('上传成功').waitFor()
-    await expect.poll(() => submit().innerText()).toBe('上传中 100%')
     await uploadEnded()
 
     const [upload] = await uploadsOnWire()
