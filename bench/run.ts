@@ -8,6 +8,7 @@ import { measureControl } from './control.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
+import { measureUpload } from './upload.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
 mkdirSync(RESULTS, { recursive: true })
@@ -17,7 +18,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -101,5 +102,23 @@ if (wanted('stream')) {
     `stream: picture written to the encoder → whole unit known, median ${framing.flv.medianMs} ms with FLV framing ` +
       `(p95 ${framing.flv.p95Ms}), ${framing.rawAnnexB.medianMs} ms from a raw Annex-B stream (p95 ${framing.rawAnnexB.p95Ms}): ` +
       `ratio ${framing.ratioRawToFlv}`,
+  )
+}
+
+if (wanted('upload')) {
+  const upload = await measureUpload()
+  save('upload', upload)
+  console.log(
+    `upload: MD5 of ${upload.fileMB} MB in the browser ${upload.md5.browserMedianMs} ms, md5sum ${upload.md5.md5sumMedianMs} ms: ` +
+      `speed ratio ${upload.md5.speedRatio} (goal ≥ ${upload.md5.goal})`,
+  )
+  console.log(
+    `upload: ${upload.fileMB} MB from the browser ${upload.upload.browserMedianMs} ms, curl ${upload.upload.curlMedianMs} ms: ` +
+      `speed ratio ${upload.upload.speedRatio} (goal ≥ ${upload.upload.goal})`,
+  )
+  const memory = upload.simulatorMemory
+  console.log(
+    `upload: simulator RSS for a ${memory.uploadMB} MB upload ${memory.rssBeforeMB} MB before, ${memory.rssPeakMB} MB at most, ` +
+      `${memory.rssAfterMB} MB after (${memory.seconds} s, reply "${memory.reply.msg}")`,
   )
 }

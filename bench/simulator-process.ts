@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 
 export interface SimulatorProcess {
   url: string
+  /** The simulator's own process, e.g. to read its memory. */
+  pid: number
   close(): Promise<void>
 }
 
@@ -29,7 +31,7 @@ export function startSimulatorProcess(): Promise<SimulatorProcess> {
     child.stdout.on('data', (chunk: string) => {
       output += chunk
       const ready = READY.exec(output)
-      if (ready?.[1]) resolve({ url: ready[1], close })
+      if (ready?.[1]) resolve({ url: ready[1], pid: child.pid!, close })
     })
     child.once('exit', (code) => reject(new Error(`the simulator exited (${code}) before it was ready:\n${output}`)))
   })

@@ -122,3 +122,86 @@ export async function sendRequest(options: RequestOptions): Promise<ResponseReco
     options.signal?.removeEventListener('abort', giveUp)
   }
 }
+
+// ---- multipart upload with progress ----
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  /** The name the file is sent under; a File's own name when not given. */
+  fileName?: string
+  /** The form field that carries the file. */
+  fieldName: string
+  /** Form fields sent ahead of the file. */
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  /** Longest wait with nothing sent and no reply, in ms: a large file may take longer than this in all. */
+  timeout?: number
+  /** Percent sent, 0 to 100, as the bytes go out. */
+  onProgress?: (percent: number) => void
+  signal?: AbortSignal
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** The reply body as text; the caller decides how to read it. */
+  text: string
+}
+
+/**
+ * Sends one file as a multipart form, past the before-request hooks: the caller sets every
+ * header. The file is streamed from its blob, never copied whole. Resolves with the reply for
+ * every HTTP status; rejects with a failure record when no reply came.
+ */
+export function uploadFile(options: UploadOptions): Promise<UploadReply> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData()
+    for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value)
+    const fileName = options.fileName ?? (options.file instanceof File ? options.file.name : 'file')
+    form.append(options.fieldName, options.file, fileName)
+
+    const xhr = new XMLHttpRequest()
+    let idle: ReturnType<typeof setTimeout> | undefined
+    let timedOut = false
+    const stopWaiting = () => {
+      clearTimeout(idle)
+      options.signal?.removeEventListener('abort', giveUp)
+    }
+    const fail = (reason: FailureRecord['reason'], detail: string) => {
+      stopWaiting()
+      reject({ errMsg: `uploadFile:fail ${detail}`, reason } satisfies FailureRecord)
+    }
+    const giveUp = () => xhr.abort()
+    const waitAgain = () => {
+      clearTimeout(idle)
+      idle = setTimeout(() => {
+        timedOut = true
+        xhr.abort()
+      }, options.timeout ?? DEFAULT_TIMEOUT_MS)
+    }
+    xhr.open('POST', options.url)
+    try {
+      for (const [name, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(name, value)
+    } catch (error) {
+      fail('network', error instanceof Error ? error.message : String(error))
+      return
+    }
+    xhr.upload.addEventListener('progress', (event) => {
+      waitAgain()
+      if (event.lengthComputable && event.total > 0) options.onProgress?.(Math.min(100, Math.floor((event.loaded / event.total) * 100)))
+    })
+    xhr.addEventListener('load', () => {
+      stopWaiting()
+      resolve({ statusCode: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' })
+    })
+    xhr.addEventListener('error', () => fail('network', 'network error'))
+    xhr.addEventListener('abort', () => (timedOut ? fail('timeout', 'timeout') : fail('abort', 'abort')))
+    if (options.signal?.aborted) {
+      fail('abort', 'abort')
+      return
+    }
+    options.signal?.addEventListener('abort', giveUp)
+    waitAgain()
+    xhr.send(form)
+  })
+}

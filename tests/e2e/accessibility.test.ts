@@ -467,10 +467,34 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=verified]').waitFor()
     },
   },
+  {
+    name: 'upload page in a browser, no installed apps',
+    async reach() {
+      await loggedIn('#/components/disk/upload?need_push=1')
+      await app.page.locator('[data-test=no-installed-apps]').waitFor()
+    },
+  },
+  {
+    name: 'upload page with installed apps, one selected',
+    async reach() {
+      await app.context.addInitScript(() => {
+        const icon = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>')}`
+        ;(window as unknown as { velmoNative: unknown }).velmoNative = {
+          installedApps: {
+            getInstalledApps(report: (record: unknown) => void) {
+              for (const name of ['Camera', 'Clock', 'Weather']) report({ name, icon, pkgname: `com.velmo.${name.toLowerCase()}`, versionName: '1.0', versionCode: 1, path: `/data/app/${name}.apk` })
+            },
+          },
+        }
+      })
+      await loggedIn('#/components/disk/upload')
+      await tap('[data-test="app-com.velmo.clock"]')
+      await app.page.locator('[data-test=upload-bar]').waitFor()
+    },
+  },
   // Every page not built yet, each on its own: a page that replaces one is checked from then on.
   ...[
     'device/control',
-    'disk/upload',
   ].map((path) => ({
     name: `placeholder ${path}`,
     async reach() {
