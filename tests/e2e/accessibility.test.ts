@@ -114,9 +114,13 @@ const SCREENS: Screen[] = [
   {
     name: 'login, after a successful submit',
     async reach() {
+      // The toast and the move on to the tab screen run on timers: held still once the toast is
+      // up, the check never meets a toast fading out on a busy machine.
+      await app.page.clock.install()
       await app.page.goto(app.url)
       await submitPasswordLogin(app.page, 'demo', 'demo1234')
       await app.page.getByText('登录成功').waitFor()
+      await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()))
     },
   },
   {

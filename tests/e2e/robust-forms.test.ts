@@ -71,6 +71,7 @@ describe('the VPC drawer', () => {
     ['close-vpc', '/device/close_socks5', 'VPC已关闭'],
   ])('a second tap on %s while the drawer closes sends nothing', async (button, path, message) => {
     const { page } = app
+    await page.clock.install()
     await openDevicePage(1003)
     const form = drawer('VPC配置')
     await page.locator('[data-action=vpc]').tap()
@@ -81,8 +82,13 @@ describe('the VPC drawer', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
 
     await page.touchscreen.tap(x, y)
+    // Timers held from here: the drawer, once answered, stays in its closing state for the
+    // second tap however slow the machine is.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
     await toast(message).waitFor()
     await page.touchscreen.tap(x, y)
+    expect(await form.count()).toBe(1)
+    await page.clock.resume()
     await form.waitFor({ state: 'detached' })
     await page.waitForTimeout(300)
     expect(await sentTo(path)).toHaveLength(1)

@@ -69,14 +69,19 @@ describe('touches that make a gesture end without a click', () => {
       await pictureHeld
       await request.continue()
     })
+    await page.clock.install()
     await openHome()
     await page.locator('#item-1001 [data-test=waiting]').waitFor()
 
     const touch = await finger(page, '#item-1001')
     await touch.down()
+    // Timers held while the finger is down: however long the picture takes on a busy machine,
+    // the touch stays a short tap, as it is for the user.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
     letPictureIn()
-    await page.locator('#item-1001 [data-test=waiting]').waitFor({ state: 'detached', timeout: 400 })
+    await page.locator('#item-1001 [data-test=waiting]').waitFor({ state: 'detached' })
     await touch.up()
+    await page.clock.resume()
     await expect.poll(route).toBe(CONTROL_ROUTE)
     await page.waitForTimeout(1000)
     expect(await routesShown()).not.toContain(DETAIL_ROUTE)
