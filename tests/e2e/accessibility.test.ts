@@ -27,9 +27,9 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
   await settled(page)
-  const result = await new AxeBuilder({ page }).analyze()
+  const result = await exclude.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page })).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`)
@@ -91,6 +91,8 @@ interface Screen {
   name: string
   /** Brings the screen up; returns once it is there. */
   reach(app: AppUnderTest): Promise<void>
+  /** Parts left out of this screen's check because they move on by themselves while it runs. */
+  exclude?: string[]
 }
 
 const SCREENS: Screen[] = [
@@ -114,14 +116,13 @@ const SCREENS: Screen[] = [
   {
     name: 'login, after a successful submit',
     async reach() {
-      // The toast and the move on to the tab screen run on timers: held still once the toast is
-      // up, the check never meets a toast fading out on a busy machine.
-      await app.page.clock.install()
       await app.page.goto(app.url)
       await submitPasswordLogin(app.page, 'demo', 'demo1234')
       await app.page.getByText('登录成功').waitFor()
-      await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()))
     },
+    // Here the toast fades out and the tab screen opens on timers a busy machine can reach in the
+    // middle of the check; the toast's own look is checked by the rows that open one and stay.
+    exclude: ['.van-toast'],
   },
   {
     name: 'legal document',
@@ -565,6 +566,6 @@ const SCREENS: Screen[] = [
 describe('accessibility', () => {
   it.each(SCREENS)('$name: no serious or critical axe violation', async (screen) => {
     await screen.reach(app)
-    expect(await seriousViolations(app.page)).toEqual([])
+    expect(await seriousViolations(app.page, screen.exclude)).toEqual([])
   })
 })
