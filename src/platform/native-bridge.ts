@@ -5,6 +5,7 @@ export interface NativeBridge {
   installedApps?: unknown
   permissions?: unknown
   files?: unknown
+  installer?: unknown
 }
 
 /** The wrapper's object for one facility, or undefined in a plain browser. */

@@ -52,3 +52,18 @@ describe('installPackage in a browser', () => {
     expect(() => installPackage('/sdcard/Download/other.apk', { force: false })).toThrow()
   })
 })
+
+describe('installPackage with a native installer', () => {
+  afterEach(() => {
+    delete (window as { velmoNative?: unknown }).velmoNative
+  })
+
+  it('hands over only a package that passed its check', async () => {
+    const install = vi.fn(async () => {})
+    ;(window as { velmoNative?: unknown }).velmoNative = { installer: { install } }
+    expect(await refusal(installPackage(path, { force: true, expected: { sha256: '00'.repeat(32) } }))).toBe(PACKAGE_DIGEST_MISMATCH)
+    expect(install).not.toHaveBeenCalled()
+    expect(await refusal(installPackage(path, { force: true, expected: { size: BYTES.length, sha256: DIGEST } }))).toBe('taken')
+    expect(install).toHaveBeenCalledExactlyOnceWith(expect.any(Blob), true)
+  })
+})

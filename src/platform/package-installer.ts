@@ -1,9 +1,11 @@
 // The system's package installer, for the app's own update. A package is handed over only after
-// it has been checked against what the service said about it (size, SHA-256 digest); a native
-// wrapper replaces `handOver`, and the system then checks the package's signature as well.
+// it has been checked against what the service said about it (size, SHA-256 digest), to the
+// native wrapper's `installer.install(file, force)`; the system then checks the package's
+// signature as well.
 // A browser cannot install an Android package: after the check it refuses, with a reason the
 // user can read.
 import { readDownloadedFile } from './download'
+import { hasFunction, nativeFacility } from './native-bridge'
 
 export interface PackageCheck {
   /** Size in bytes; 0 or missing when the service gave none. */
@@ -47,9 +49,11 @@ export async function checkPackage(file: Blob, expected: PackageCheck = {}): Pro
   if (actual !== wanted) throw new InstallRefusedError(PACKAGE_DIGEST_MISMATCH)
 }
 
-/** Where a native wrapper takes over: the checked package goes to the system installer. */
-async function handOver(_file: Blob, _force: boolean): Promise<void> {
-  throw new InstallRefusedError(BROWSER_INSTALL_REFUSAL)
+/** The checked package goes to the system installer, where a native wrapper offers one. */
+async function handOver(file: Blob, force: boolean): Promise<void> {
+  const installer = nativeFacility('installer')
+  if (!hasFunction(installer, 'install')) throw new InstallRefusedError(BROWSER_INSTALL_REFUSAL)
+  await (installer.install as (file: Blob, force: boolean) => Promise<void>)(file, force)
 }
 
 /**
