@@ -44,7 +44,7 @@ async function playFault(sim: Sim, request: FastifyRequest, reply: FastifyReply)
 export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Promise<void> {
   const { sim } = options
   acceptJsonBodies(app)
-  // Uploads are stored as metadata only; the limit matches the upload page's 100 MB cap.
+  // One file and a few fields per upload; the upload route sets its own size limit from the free quota.
   await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 1, fields: 20 } })
   app.decorateRequest('userId', null)
 
