@@ -45,6 +45,23 @@ export async function submitPasswordLogin(page: Page, username: string, password
   await page.tap('[data-test=login]')
 }
 
+/**
+ * Holds the page's timers (its clock must be installed) from about now: the moment a gesture or
+ * an answer depends on then lasts however slow the machine is. Time passes between reading the
+ * page's clock and pausing it, so the pause lands a few milliseconds ahead, further on a slow turn.
+ */
+export async function holdTimers(page: Page): Promise<void> {
+  for (let lead = 10; ; lead *= 2) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + lead)
+      return
+    } catch (error) {
+      if (lead >= 640) throw error
+    }
+  }
+}
+
 export function useApp(): AppUnderTest {
   let sim: { url: string; close(): Promise<void> } | undefined
   let browser: Browser | undefined

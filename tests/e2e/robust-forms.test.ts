@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { holdTimers, useApp } from './app'
 
 const app = useApp()
 
@@ -84,7 +84,7 @@ describe('the VPC drawer', () => {
     await page.touchscreen.tap(x, y)
     // Timers held from here: the drawer, once answered, stays in its closing state for the
     // second tap however slow the machine is.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    await holdTimers(page)
     await toast(message).waitFor()
     await page.touchscreen.tap(x, y)
     expect(await form.count()).toBe(1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { useApp } from './app'
+import { holdTimers, useApp } from './app'
 
 const app = useApp()
 
@@ -77,7 +77,7 @@ describe('touches that make a gesture end without a click', () => {
     await touch.down()
     // Timers held while the finger is down: however long the picture takes on a busy machine,
     // the touch stays a short tap, as it is for the user.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    await holdTimers(page)
     letPictureIn()
     await page.locator('#item-1001 [data-test=waiting]').waitFor({ state: 'detached' })
     await touch.up()
