@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bundle.ts'
 import { measureControl } from './control.ts'
+import { measureDecode } from './decode.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
@@ -17,7 +18,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'decode']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -101,5 +102,16 @@ if (wanted('stream')) {
     `stream: picture written to the encoder → whole unit known, median ${framing.flv.medianMs} ms with FLV framing ` +
       `(p95 ${framing.flv.p95Ms}), ${framing.rawAnnexB.medianMs} ms from a raw Annex-B stream (p95 ${framing.rawAnnexB.p95Ms}): ` +
       `ratio ${framing.ratioRawToFlv}`,
+  )
+}
+
+if (wanted('decode')) {
+  const decode = await measureDecode()
+  save('decode', decode)
+  console.log(
+    `decode: ${decode.stream.width}×${decode.stream.height} Baseline, ${decode.stream.units} units × ${decode.stream.passes}: ` +
+      `wasm (tinyh264, ${decode.wasm.drawsWith}) ${decode.wasm.framesPerSecond} frames/s (${decode.wasm.realTimeFactor}× real time), ` +
+      `WebCodecs (2D) ${decode.webCodecs.framesPerSecond} frames/s (${decode.webCodecs.realTimeFactor}× real time): ` +
+      `ratio wasm to WebCodecs ${decode.ratioWasmToWebCodecs}; every unit drawn: ${decode.everyUnitDrawn}`,
   )
 }
