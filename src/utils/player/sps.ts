@@ -12,6 +12,7 @@ export interface Sps {
   crop: { left: number; top: number; width: number; height: number }
 }
 
+const NAL_IDR = 5
 const NAL_SPS = 7
 
 /** Profiles whose SPS carries chroma format, bit depths and scaling matrices. */
@@ -40,6 +41,12 @@ export function findSps(unit: Uint8Array): Sps | null | undefined {
     if (nal.length > 0 && (nal[0]! & 0x1f) === NAL_SPS) return readSps(nal)
   }
   return undefined
+}
+
+/** Whether an Annex-B access unit holds an IDR slice: a picture that refers to none before it. */
+export function hasIdrSlice(unit: Uint8Array): boolean {
+  for (const nal of nalUnits(unit)) if (nal.length > 0 && (nal[0]! & 0x1f) === NAL_IDR) return true
+  return false
 }
 
 /** The NAL units of Annex-B data, each from its header byte on, start codes left out. */

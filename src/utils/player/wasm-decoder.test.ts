@@ -7,16 +7,20 @@ import { BASELINE_UNITS, HIGH_UNITS, MAIN_UNITS } from './test-h264'
 // The real wasm decodes here; only the drawing is replaced, since the DOM emulation has no
 // canvas contexts. Each drawn frame is kept with the canvas size it set.
 const drawn = vi.hoisted(() => [] as { width: number; height: number; lumaSum: number }[])
+const drawing = vi.hoisted(() => ({ available: true }))
 vi.mock('yuv-canvas', () => ({
   default: {
-    attach: (canvas: HTMLCanvasElement) => ({
-      drawFrame(frame: { format: { displayWidth: number; displayHeight: number }; y: { bytes: Uint8Array } }) {
-        canvas.width = frame.format.displayWidth
-        canvas.height = frame.format.displayHeight
-        drawn.push({ width: canvas.width, height: canvas.height, lumaSum: frame.y.bytes.reduce((sum, byte) => sum + byte, 0) })
-      },
-      clear() {},
-    }),
+    attach: (canvas: HTMLCanvasElement) => {
+      if (!drawing.available) throw new Error('no canvas context')
+      return {
+        drawFrame(frame: { format: { displayWidth: number; displayHeight: number }; y: { bytes: Uint8Array } }) {
+          canvas.width = frame.format.displayWidth
+          canvas.height = frame.format.displayHeight
+          drawn.push({ width: canvas.width, height: canvas.height, lumaSum: frame.y.bytes.reduce((sum, byte) => sum + byte, 0) })
+        },
+        clear() {},
+      }
+    },
   },
 }))
 
@@ -72,6 +76,7 @@ describe('wasm decoder', () => {
     corrupt.fill(0x5a, 8)
     instance.decode(corrupt)
     instance.decode(BASELINE_UNITS[1]!.subarray(0, 20))
+    instance.decode(BASELINE_UNITS[0]!.subarray(0, 40))
     await settle()
     const before = pictures.length
     for (const unit of BASELINE_UNITS) instance.decode(unit)
@@ -96,6 +101,21 @@ describe('wasm decoder', () => {
     expect(unsupported).toHaveLength(2)
     expect(pictures).toHaveLength(4)
     instance.close()
+  })
+
+  it('says once that it cannot show anything when the web view cannot draw, and throws nothing', async () => {
+    drawing.available = false
+    try {
+      const { instance, pictures, unsupported } = decoder()
+      for (const unit of [...BASELINE_UNITS, ...BASELINE_UNITS]) instance.decode(unit)
+      await settle()
+      for (const unit of BASELINE_UNITS) expect(() => instance.decode(unit)).not.toThrow()
+      expect(unsupported).toEqual(['当前设备不支持该视频格式，请更换浏览器或联系客服'])
+      expect(pictures).toEqual([])
+      instance.close()
+    } finally {
+      drawing.available = true
+    }
   })
 
   it('decodes nothing once closed', async () => {

@@ -2,7 +2,7 @@ import type { TinyH264Module } from 'tinyh264/es/TinyH264.js'
 import type TinyH264Decoder from 'tinyh264/es/TinyH264Decoder.js'
 import type { FrameSink, YuvFrame } from 'yuv-canvas'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264DecoderOptions } from './h264-decoder'
-import { findSps, profileName, type Sps } from './sps'
+import { findSps, hasIdrSlice, profileName, type Sps } from './sps'
 
 // The fallback for web views without WebCodecs: tinyh264 (h264bsd compiled to wasm) decodes on
 // the page's thread and yuv-canvas draws each picture, with WebGL where the web view has it and
@@ -16,6 +16,9 @@ const MAX_WAITING_UNITS = 90
 export function unsupportedMessage(profileIdc: number): string {
   return `当前设备不支持该视频格式（H.264 ${profileName(profileIdc)}），请更换浏览器或联系客服`
 }
+
+/** When the web view cannot run the decoder at all (no WebAssembly, no canvas drawing). */
+export const NO_DECODER_MESSAGE = '当前设备不支持该视频格式，请更换浏览器或联系客服'
 
 /** Whether h264bsd can decode a stream with this SPS. */
 export function isDecodable(sps: Sps): boolean {
@@ -55,6 +58,8 @@ class WasmDecoder implements H264Decoder {
   private engine: Engine | null = null
   private loading: Promise<void> | null = null
   private closed = false
+  /** The engine could not be loaded; every unit is skipped. */
+  private broken = false
   /** Units that came while the engine was loading. */
   private waiting: Uint8Array[] = []
   /** After a lost engine or an unreadable SPS, nothing decodes before the next key frame. */
@@ -62,12 +67,6 @@ class WasmDecoder implements H264Decoder {
   /** The stream is in a profile beyond h264bsd; told once, then skipped until a Baseline SPS. */
   private unsupported = false
   private sps: Sps | null = null
-  /**
-   * A unit gave no picture: h264bsd may now misread where pictures begin (every other one lost),
-   * so the next key frame starts on a fresh state.
-   */
-  private damaged = false
-  private pictures = 0
 
   constructor(private readonly options: H264DecoderOptions) {
     this.canvas = document.createElement('canvas')
@@ -98,9 +97,8 @@ class WasmDecoder implements H264Decoder {
   }
 
   private take(unit: Uint8Array): void {
-    if (this.closed || !(unit instanceof Uint8Array) || unit.byteLength === 0 || unit.byteLength > MAX_UNIT_BYTES) return
+    if (this.closed || this.broken || !(unit instanceof Uint8Array) || unit.byteLength === 0 || unit.byteLength > MAX_UNIT_BYTES) return
     const sps = findSps(unit)
-    const key = sps !== undefined
     if (sps === null) {
       // A parameter set we cannot read: the pictures that rest on it would be garbage.
       this.needsKey = true
@@ -119,8 +117,8 @@ class WasmDecoder implements H264Decoder {
       this.sps = sps
     }
     if (this.unsupported || this.needsKey) return
-    if (!this.engine) return this.wait(unit, key)
-    this.feed(this.engine, unit, key)
+    if (!this.engine) return this.wait(unit, sps !== undefined)
+    this.feed(this.engine, unit)
   }
 
   private wait(unit: Uint8Array, key: boolean): void {
@@ -134,19 +132,18 @@ class WasmDecoder implements H264Decoder {
     this.waiting.push(unit.slice())
   }
 
-  private feed(engine: Engine, unit: Uint8Array, key: boolean): void {
+  private feed(engine: Engine, unit: Uint8Array): void {
     try {
-      if (key && this.damaged) engine.renew()
-      this.damaged = false
-      const before = this.pictures
+      // Every IDR picture starts on a fresh h264bsd state: nothing before it is needed, and a
+      // damaged unit before it can leave h264bsd misreading where pictures begin (taking the
+      // next picture for more of the broken one, or losing every other one).
+      if (hasIdrSlice(unit)) engine.renew()
       engine.decoder.decode(unit)
-      if (this.pictures === before) this.damaged = true
     } catch {
       // A trap inside the wasm leaves the module unusable: start a fresh one and pick the
       // stream up again at its next key frame.
       this.engine = null
       this.needsKey = true
-      this.damaged = false
       this.load()
     }
   }
@@ -161,18 +158,20 @@ class WasmDecoder implements H264Decoder {
         const waiting = this.waiting
         this.waiting = []
         // A trap on one of these starts the next engine and ends this loop.
-        for (const unit of waiting) if (this.engine === engine) this.feed(engine, unit, findSps(unit) !== undefined)
+        for (const unit of waiting) if (this.engine === engine) this.feed(engine, unit)
       },
       () => {
-        // No wasm in this web view: nothing can be drawn, and units are skipped quietly.
+        // Nothing can be drawn in this web view: say so once rather than leave the user waiting.
         this.loading = null
+        this.broken = true
+        this.waiting = []
+        if (!this.closed) this.options.onUnsupported?.(NO_DECODER_MESSAGE)
       },
     )
   }
 
   private draw(picture: Uint8Array, width: number, height: number): void {
     if (!this.engine || this.closed) return
-    this.pictures++
     try {
       this.engine.sink.drawFrame(yuvFrame(picture, width, height, this.sps))
     } catch {
