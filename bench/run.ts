@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bundle.ts'
 import { measureControl } from './control.ts'
+import { measureDecode } from './decode.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
@@ -18,7 +19,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload', 'decode']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -120,5 +121,16 @@ if (wanted('upload')) {
   console.log(
     `upload: simulator RSS for a ${memory.uploadMB} MB upload ${memory.rssBeforeMB} MB before, ${memory.rssPeakMB} MB at most, ` +
       `${memory.rssAfterMB} MB after (${memory.seconds} s, reply "${memory.reply.msg}")`,
+  )
+}
+
+if (wanted('decode')) {
+  const decode = await measureDecode()
+  save('decode', decode)
+  console.log(
+    `decode: ${decode.stream.width}×${decode.stream.height} Baseline, ${decode.stream.units} units × ${decode.stream.passes}: ` +
+      `wasm (tinyh264, ${decode.wasm.drawsWith}) ${decode.wasm.framesPerSecond} frames/s (${decode.wasm.realTimeFactor}× real time), ` +
+      `WebCodecs (2D) ${decode.webCodecs.framesPerSecond} frames/s (${decode.webCodecs.realTimeFactor}× real time): ` +
+      `ratio wasm to WebCodecs ${decode.ratioWasmToWebCodecs}; every unit drawn: ${decode.everyUnitDrawn}`,
   )
 }

@@ -2,16 +2,24 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { demoAccount } from './state/accounts.ts'
 import { startSimulator } from './server.ts'
+import { isH264Profile } from './stream/profiles.ts'
 
 // `npm start` / `npm run sim`: the simulator serving the built app. Settings: PORT (8080),
 // HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), FFMPEG_PATH (the encoder of the
 // phones' live video and sound; the bundled one otherwise), SIM_DEMO_PASSWORD,
-// SIM_FRIEND_PASSWORD.
+// SIM_FRIEND_PASSWORD, SIM_STREAM_PROFILE (the H.264 profile of the stream sockets: baseline,
+// main or high; baseline when unset).
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+const streamProfile = process.env.SIM_STREAM_PROFILE?.trim() || 'baseline'
+if (!isH264Profile(streamProfile)) {
+  console.error(`SIM_STREAM_PROFILE must be baseline, main or high, got "${streamProfile}"`)
   process.exit(1)
 }
 
@@ -24,6 +32,7 @@ const simulator = await startSimulator({
   host: process.env.HOST || '127.0.0.1',
   seed: process.env.SIM_SEED === 'many' ? 'many' : 'default',
   staticDir: distDir,
+  streamProfile,
 })
 const demo = demoAccount()
 console.log(`Velmo云手机 is running at ${simulator.url} — log in as ${demo.username} / ${demo.password}`)

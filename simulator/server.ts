@@ -11,6 +11,8 @@ import { registerSignalling } from './rtc/plugin.ts'
 import { registerScreenRoutes } from './screens.ts'
 import type { SeedName } from './state/types.ts'
 import { registerStreamSockets } from './stream/plugin.ts'
+import type { H264Profile } from './stream/h264-stream-encoder.ts'
+import { StreamProfiles } from './stream/profiles.ts'
 
 export interface SimulatorOptions {
   seed?: SeedName
@@ -19,6 +21,8 @@ export interface SimulatorOptions {
   logger?: boolean
   /** How often signalling and stream sockets are pinged, in ms. */
   heartbeatMs?: number
+  /** The H.264 profile of the phones' stream sockets until one is switched (baseline). */
+  streamProfile?: H264Profile
 }
 
 declare module 'fastify' {
@@ -36,11 +40,12 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
 
   await app.register(apiPlugin, { prefix: '/api', sim })
   const rtc = new RtcHub(sim, (line) => app.log.warn(line))
-  await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc })
+  const profiles = new StreamProfiles(options.streamProfile)
+  await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc, profiles })
   registerScreenRoutes(app, sim)
   registerUploadedPictures(app)
   registerSignalling(app, rtc, options.heartbeatMs)
-  registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs })
+  registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs, profileOf: (device) => profiles.of(device) })
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, {
@@ -66,6 +71,7 @@ export interface StartOptions {
   host?: string
   seed?: SeedName
   staticDir?: string
+  streamProfile?: H264Profile
 }
 
 export interface RunningSimulator {
@@ -74,7 +80,7 @@ export interface RunningSimulator {
 }
 
 export async function startSimulator(options: StartOptions = {}): Promise<RunningSimulator> {
-  const app = await createSimulator({ seed: options.seed, staticDir: options.staticDir })
+  const app = await createSimulator({ seed: options.seed, staticDir: options.staticDir, streamProfile: options.streamProfile })
   await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' })
   const address = app.server.address() as AddressInfo
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address

@@ -28,6 +28,7 @@ afterEach(async () => {
   open = []
   await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+  await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'baseline' } })
 })
 afterAll(async () => {
   await app.close()
@@ -45,6 +46,13 @@ const ffmpegChildren = () => execFileSync('ps', ['-o', 'comm=', '--ppid', String
   .split('\n').filter((name) => name.includes('ffmpeg')).length
 const inputs = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/inputs` })).json<Array<{ message?: object; raw?: string }>>()
 /** The decimal values of the first five bytes, one after the other: how the app tells units apart. */
+/** profile_idc of the SPS in a stream's first unit. */
+async function firstProfile(client: StreamClient): Promise<number> {
+  await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+  return splitAnnexB(client.units[0]!).find((unit) => nalType(unit) === NAL_SPS)!.readUInt8(1)
+}
+const setProfile = (profile: unknown, id: number | string = device.ID) =>
+  app.inject({ method: 'POST', url: `/__sim/devices/${id}/profile`, payload: { profile } })
 const decimalPrefix = (unit: Buffer) => [...unit.subarray(0, 5)].join('')
 
 describe('the stream socket', () => {
@@ -65,6 +73,48 @@ describe('the stream socket', () => {
     expect(first.some((unit) => nalType(unit) === NAL_IDR)).toBe(true)
     // One picture per unit: the next ones are plain slices.
     expect(splitAnnexB(client.units[1]!).every((unit) => nalType(unit) === 1)).toBe(true)
+  })
+
+  it('switches a phone to another profile from its next stream socket on; an open one keeps its encoder', { timeout: 30_000 }, async () => {
+    const before = await connect()
+    expect(await firstProfile(before)).toBe(66)
+    expect((await setProfile('high')).json()).toEqual({ id: device.ID, profile: 'high' })
+    const high = await connect()
+    expect(await firstProfile(high)).toBe(100)
+    const seen = before.units.length
+    await expect.poll(() => before.units.length, { timeout: 5_000 }).toBeGreaterThan(seen + 30)
+    // The old socket's next key frame is still Baseline.
+    const laterKey = before.units.slice(seen).find((unit) => splitAnnexB(unit).some((nal) => nalType(nal) === NAL_SPS))!
+    expect(splitAnnexB(laterKey).find((nal) => nalType(nal) === NAL_SPS)!.readUInt8(1)).toBe(66)
+    await setProfile('main')
+    expect(await firstProfile(await connect())).toBe(77)
+  })
+
+  it.each([[{ profile: 'high10' }], [{ profile: 100 }], [{}]])('refuses a profile switch with %j', async (payload) => {
+    const answer = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json<{ error: string }>().error).toBe('profile must be "baseline", "main" or "high"')
+  })
+
+  it('refuses a profile switch for an unknown device, and a reset forgets the switches', { timeout: 20_000 }, async () => {
+    expect((await setProfile('high', 999_999)).statusCode).toBe(404)
+    await setProfile('high')
+    await app.inject({ method: 'POST', url: '/__sim/reset', payload: {} })
+    ;({ token, own: device, foreign } = await demoAndDevices(app))
+    expect(await firstProfile(await connect())).toBe(66)
+  })
+
+  it("encodes in the simulator's default profile when it is started with one", { timeout: 20_000 }, async () => {
+    const other = await listeningSimulator({ streamProfile: 'high' })
+    try {
+      const { token: otherToken, own } = await demoAndDevices(other.app)
+      const otherOrigin = new URL(other.wsUrl).origin.replace(/^http/, 'ws')
+      expect(await firstProfile(await connect(`${otherOrigin}${streamSocketPath(own.ID, otherToken)}`))).toBe(100)
+    } finally {
+      await Promise.all(open.map((client) => client.close()))
+      open = []
+      await other.app.close()
+    }
   })
 
   it('answers "ping" with "pong" and sends its clock in microseconds', { timeout: 10_000 }, async () => {
