@@ -3,6 +3,7 @@ import { FaultBook } from './inspect/faults.ts'
 import { RequestLog } from './inspect/request-log.ts'
 import { PhoneScreens } from './phone/registry.ts'
 import { seedWorld, type SeedOptions } from './state/seed.ts'
+import { defaultProfile, StreamProfiles } from './stream/profiles.ts'
 import type { SeedName } from './state/types.ts'
 import type { World } from './state/world.ts'
 
@@ -13,6 +14,8 @@ export class Sim {
   readonly faults = new FaultBook()
   /** The virtual phones' screens, one per device record; a new world brings new phones. */
   readonly phones = new PhoneScreens()
+  /** The H.264 profile of each phone's stream; a new world starts from the default again. */
+  streamProfiles = new StreamProfiles(defaultProfile())
 
   constructor(seed: SeedName = 'default') {
     this.world = seedWorld(seed)
@@ -24,6 +27,7 @@ export class Sim {
    */
   reset(seed: SeedName = this.world.seed, options: SeedOptions = {}): void {
     this.world = seedWorld(seed, Date.now(), options)
+    this.streamProfiles = new StreamProfiles(defaultProfile())
     this.requests.clear()
     this.faults.clear()
   }

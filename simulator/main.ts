@@ -2,16 +2,24 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { demoAccount } from './state/accounts.ts'
 import { startSimulator } from './server.ts'
+import { defaultProfile } from './stream/profiles.ts'
 
 // `npm start` / `npm run sim`: the simulator serving the built app. Settings: PORT (8080),
 // HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), FFMPEG_PATH (the encoder of the
-// phones' live video and sound; the bundled one otherwise), SIM_DEMO_PASSWORD,
-// SIM_FRIEND_PASSWORD.
+// phones' live video and sound; the bundled one otherwise), SIM_H264_PROFILE (the profile of the
+// phones' streams: baseline, main or high), SIM_DEMO_PASSWORD, SIM_FRIEND_PASSWORD.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+try {
+  defaultProfile()
+} catch (error) {
+  console.error((error as Error).message)
   process.exit(1)
 }
 

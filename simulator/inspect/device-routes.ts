@@ -4,6 +4,8 @@ import type { PhoneScreen } from '../phone/screen.ts'
 import type { RtcHub } from '../rtc/hub.ts'
 import { fieldsOf } from '../http/params.ts'
 import type { Device } from '../state/types.ts'
+import { H264_PROFILES } from '../stream/h264-stream-encoder.ts'
+import { isH264Profile } from '../stream/profiles.ts'
 
 // Inspection of the virtual phones: what reached them over their control channels, and how
 // they are turned. Devices are found by rent id whoever owns them.
@@ -47,6 +49,25 @@ export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: Rt
     if (orientation === undefined) screen.rotate()
     else screen.setOrientation(orientation)
     return screenState(screen)
+  })
+
+  /** The H.264 profile of the phone's stream: `{profile}`. */
+  app.get<ById>('/devices/:id/profile', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    return device ? { profile: sim.streamProfiles.of(device) } : reply
+  })
+
+  /**
+   * Switches the phone's stream to `{profile: 'baseline' | 'main' | 'high'}`; a stream that is
+   * running switches at once and its next unit is a key frame with the new SPS.
+   */
+  app.post<ById>('/devices/:id/profile', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    if (!device) return reply
+    const { profile } = fieldsOf(request.body)
+    if (!isH264Profile(profile)) return reply.code(400).send({ error: `profile must be one of ${H264_PROFILES.join(', ')}` })
+    sim.streamProfiles.set(device, profile)
+    return { profile }
   })
 }
 

@@ -28,6 +28,7 @@ afterEach(async () => {
   open = []
   await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+  await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'baseline' } })
 })
 afterAll(async () => {
   await app.close()
@@ -65,6 +66,34 @@ describe('the stream socket', () => {
     expect(first.some((unit) => nalType(unit) === NAL_IDR)).toBe(true)
     // One picture per unit: the next ones are plain slices.
     expect(splitAnnexB(client.units[1]!).every((unit) => nalType(unit) === 1)).toBe(true)
+  })
+
+  it('switches a running stream to another profile at a key frame with the new SPS', { timeout: 20_000 }, async () => {
+    const profileOf = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/profile` })).json<{ profile: string }>().profile
+    expect(await profileOf()).toBe('baseline')
+    const client = await connect()
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    const switched = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'high' } })
+    expect(switched.json()).toEqual({ profile: 'high' })
+    expect(await profileOf()).toBe('high')
+    const spsProfile = (unit: Buffer) => splitAnnexB(unit).find((nal) => nalType(nal) === NAL_SPS)?.readUInt8(1)
+    await expect.poll(() => client.units.some((unit) => spsProfile(unit) === 100), { timeout: 10_000 }).toBe(true)
+    const first = client.units.findIndex((unit) => spsProfile(unit) === 100)
+    expect(splitAnnexB(client.units[first]!).some((nal) => nalType(nal) === NAL_IDR)).toBe(true)
+    // Every unit before it is still Baseline's: none of the new encoder's pictures came early.
+    expect(client.units.slice(0, first).every((unit) => [undefined, 66].includes(spsProfile(unit)))).toBe(true)
+    // A new socket of that phone starts in the chosen profile.
+    const next = await connect()
+    await expect.poll(() => next.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(spsProfile(next.units[0]!)).toBe(100)
+  })
+
+  it('refuses an unknown profile and an unknown phone', async () => {
+    const bad = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'extended' } })
+    expect(bad.statusCode).toBe(400)
+    expect(bad.json()).toEqual({ error: 'profile must be one of baseline, main, high' })
+    const unknown = await app.inject({ method: 'POST', url: '/__sim/devices/999999/profile', payload: { profile: 'main' } })
+    expect(unknown.statusCode).toBe(404)
   })
 
   it('answers "ping" with "pong" and sends its clock in microseconds', { timeout: 10_000 }, async () => {
