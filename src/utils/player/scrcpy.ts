@@ -5,15 +5,13 @@
 // message can be copied to group sockets so that several phones follow one.
 import { emit } from '@/platform/events'
 import { createLogger, type Logger } from '@/platform/logger'
+import { getStreamPoint, measureOverlay, type Point, type Size, type TouchPosition } from '@/utils/webrtc/get-point'
+import { createHoldKeys } from '@/utils/webrtc/hold-keys'
+import { androidKeyForKeyboard, ANDROID_KEY, type KeyAction, type PointerAction } from '@/utils/webrtc/key-code'
 import {
-  androidKeyForKeyboard,
-  ANDROID_KEY,
   clipboardMessage,
-  createHoldKeys,
-  getStreamPoint,
   keyboardToggleMessage,
   keyMessage,
-  measureOverlay,
   multiTouchMessage,
   nextScreenMode,
   rotateMessage,
@@ -21,17 +19,11 @@ import {
   streamQualityMessage,
   swipeMessage,
   textMessage,
-  TouchTracker,
   type ControlMessage,
-  type KeyAction,
-  type Point,
-  type PointerAction,
   type ScreenMode,
-  type Size,
   type StreamQualityConfig,
-  type TouchPosition,
-} from '@/utils/webrtc'
-import { pointerIdFor } from '@/utils/webrtc/touch-tracker'
+} from '@/utils/webrtc/messages'
+import { pointerIdFor, TouchTracker } from '@/utils/webrtc/touch-tracker'
 import { createStreamDecoder } from './decoder-choice'
 import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { StreamAudio, type StreamAudioPlatform } from './stream-audio'
