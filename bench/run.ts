@@ -8,6 +8,7 @@ import { measureControl } from './control.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
+import { measureStreamDecode } from './stream-decode.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
 mkdirSync(RESULTS, { recursive: true })
@@ -17,7 +18,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'stream-decode']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -101,5 +102,23 @@ if (wanted('stream')) {
     `stream: picture written to the encoder → whole unit known, median ${framing.flv.medianMs} ms with FLV framing ` +
       `(p95 ${framing.flv.p95Ms}), ${framing.rawAnnexB.medianMs} ms from a raw Annex-B stream (p95 ${framing.rawAnnexB.p95Ms}): ` +
       `ratio ${framing.ratioRawToFlv}`,
+  )
+}
+
+if (wanted('stream-decode')) {
+  const decode = await measureStreamDecode()
+  save('stream-decode', decode)
+  for (const run of Object.values(decode.live)) {
+    console.log(
+      `stream decode ${decode.size} ${decode.profile}, ${run.renderer} drawing: client + drawing per picture median ${run.clientAndDrawingPerPicture.medianMs} ms ` +
+        `(p95 ${run.clientAndDrawingPerPicture.p95Ms}; goal ≤ 4), all main-thread tasks ${run.mainThreadTaskMsPerPicture} ms per picture; ` +
+        `unit arrival → picture on the canvas median ${run.arrivalToPicture?.medianMs ?? '—'} ms (p95 ${run.arrivalToPicture?.p95Ms ?? '—'}); ` +
+        `${run.picturesDrawn} pictures for ${run.unitsArrived} units`,
+    )
+  }
+  const { webCodecs, wasm, ratioWebCodecsToWasm } = decode.throughput
+  console.log(
+    `stream decode throughput: WebCodecs ${webCodecs.picturesPerSecond} pictures/s` +
+      (wasm ? `, wasm ${wasm.picturesPerSecond} pictures/s: ratio ${ratioWebCodecsToWasm}` : ' (no wasm decoder in this build)'),
   )
 }

@@ -3,29 +3,7 @@
 // on its mount reaches the phone at the exact device pixel.
 import { describe, expect, it } from 'vitest'
 import { useApp } from './app'
-import { openStreamPage } from './stream-page'
-
-interface Readings {
-  running: boolean
-  resolution: { width: number; height: number } | null
-  pictures: number
-  canvas: { width: number; height: number }
-  unsupported: string[]
-  warnings: string[]
-}
-
-interface PageApi {
-  open(options: { url: string; renderer?: 'auto' | 'webgl' | '2d'; width?: number; height?: number }): void
-  readings(): Readings
-  sample(): number[]
-  receiveDamaged(damage: 'truncated' | 'garbled'): number
-}
-
-declare global {
-  interface Window {
-    streamPage: PageApi
-  }
-}
+import { openStreamPage, type Renderer } from './stream-page'
 
 const app = useApp()
 
@@ -45,7 +23,7 @@ async function sim(path: string, body?: object): Promise<unknown> {
   return response.json()
 }
 
-async function openClient(options: { renderer?: 'auto' | 'webgl' | '2d' } = {}) {
+async function openClient(options: { renderer?: Renderer } = {}) {
   const { token, rentId } = await firstDevice()
   await openStreamPage(app.context, app.page, app.url)
   const url = `${app.url.replace(/^http/, 'ws')}/api/device/stream/${rentId}/${encodeURIComponent(token)}`

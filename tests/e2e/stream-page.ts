@@ -9,6 +9,43 @@ const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const ENTRY = 'src/utils/player/test-stream-page.ts'
 export const STREAM_PAGE_PATH = '/__stream-page/'
 
+export interface StreamPageReadings {
+  running: boolean
+  resolution: { width: number; height: number } | null
+  ping: number
+  pictures: number
+  canvas: { width: number; height: number }
+  unsupported: string[]
+  warnings: string[]
+}
+
+export interface StreamPageTiming {
+  arrivals: number[]
+  drawn: number[]
+  handlerMs: number[]
+  drawMs: number[]
+}
+
+export type Renderer = 'auto' | 'webgl' | '2d'
+
+/** What the page offers (window.streamPage); the page's own source says what each does. */
+export interface StreamPageApi {
+  open(options: { url: string; renderer?: Renderer; decoder?: 'auto' | 'wasm'; width?: number; height?: number }): void
+  close(): void
+  readings(): StreamPageReadings
+  sample(): number[]
+  receiveDamaged(damage: 'truncated' | 'garbled'): number
+  resetTiming(): void
+  timing(): StreamPageTiming
+  throughput(url: string, path: 'auto' | 'wasm', renderer?: Renderer): Promise<{ pictures: number; units: number; ms: number }>
+}
+
+declare global {
+  interface Window {
+    streamPage: StreamPageApi
+  }
+}
+
 type BuiltFiles = Map<string, string | Uint8Array>
 
 let built: Promise<BuiltFiles> | undefined

@@ -1,6 +1,7 @@
 // Puts decoded pictures on the client's canvas: WebGL where the web view has a real (hardware)
-// WebGL, plain 2D otherwise. A software WebGL is slower than 2D at our picture sizes, so a context
-// that would fall back to software counts as none.
+// WebGL, plain 2D otherwise. A software WebGL (SwiftShader, llvmpipe) uploads a 1080 × 1920 picture
+// about three times slower than 2D draws it, so a web view that offers only that counts as having
+// none.
 
 export interface FrameRenderer {
   readonly kind: 'webgl' | '2d'
@@ -11,11 +12,10 @@ export interface FrameRenderer {
 export type RendererChoice = 'auto' | 'webgl' | '2d'
 
 export function createFrameRenderer(canvas: HTMLCanvasElement, choice: RendererChoice = 'auto'): FrameRenderer | null {
-  if (choice !== '2d') {
+  if (choice === 'webgl' || (choice === 'auto' && hasHardwareWebGL())) {
     const gl = canvas.getContext('webgl', {
       // The picture stays on the canvas between frames, as the screen expects of a still stream.
       preserveDrawingBuffer: true,
-      failIfMajorPerformanceCaveat: choice === 'auto',
       alpha: false,
       antialias: false,
       depth: false,
@@ -25,6 +25,23 @@ export function createFrameRenderer(canvas: HTMLCanvasElement, choice: RendererC
   }
   const ctx = canvas.getContext('2d', { alpha: false })
   return ctx ? canvas2dRenderer(ctx) : null
+}
+
+const SOFTWARE_RENDERERS = /swiftshader|llvmpipe|softpipe|software|microsoft basic render/i
+let hardwareWebGL: boolean | undefined
+
+/** Whether this web view's WebGL runs on a GPU; asked once, on a canvas of its own. */
+export function hasHardwareWebGL(): boolean {
+  if (hardwareWebGL !== undefined) return hardwareWebGL
+  const probe = document.createElement('canvas')
+  const gl = probe.getContext('webgl', { failIfMajorPerformanceCaveat: true })
+  if (!gl) return (hardwareWebGL = false)
+  const info = gl.getExtension('WEBGL_debug_renderer_info')
+  const name = info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : String(gl.getParameter(gl.RENDERER))
+  hardwareWebGL = !SOFTWARE_RENDERERS.test(name)
+  // Web views allow only a few live contexts; the probe's goes at once.
+  gl.getExtension('WEBGL_lose_context')?.loseContext()
+  return hardwareWebGL
 }
 
 function canvas2dRenderer(ctx: CanvasRenderingContext2D): FrameRenderer {

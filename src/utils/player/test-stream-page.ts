@@ -169,9 +169,63 @@ const page = {
     return unit.length
   },
 
+  /** Forgets the timings so far (the warm-up). */
+  resetTiming(): void {
+    timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
+  },
+
+  /**
+   * How fast a decoder path turns units into pictures on a canvas: every unit the socket at `url`
+   * sends before it closes, fed with at most 8 pictures outstanding. Returns pictures drawn and ms.
+   */
+  async throughput(url: string, path: 'auto' | 'wasm', renderer: RendererChoice = 'auto'): Promise<{ pictures: number; units: number; ms: number }> {
+    const units = await collectUnits(url)
+    let drawn = 0
+    const factory = makeStreamDecoder({
+      webCodecs: makeWebCodecsDecoder({ renderer }),
+      ...(path === 'wasm' ? { hasWebCodecs: () => false } : {}),
+    })
+    const decoder = factory({ width: 336, height: 720, onPicture: () => drawn++ })
+    document.body.appendChild(decoder.canvas)
+    const started = performance.now()
+    for (let i = 0; i < units.length; i++) {
+      decoder.decode(units[i]!)
+      const deadline = performance.now() + 5_000
+      while (i + 1 - drawn > 8 && performance.now() < deadline) await nextTask()
+    }
+    const deadline = performance.now() + 10_000
+    while (drawn < units.length && performance.now() < deadline) await nextTask()
+    const ms = performance.now() - started
+    decoder.close()
+    decoder.canvas.remove()
+    return { pictures: drawn, units: units.length, ms }
+  },
+
   timing(): Timing {
     return { arrivals: [...timing.arrivals], drawn: [...timing.drawn], handlerMs: [...timing.handlerMs], drawMs: [...timing.drawMs] }
   },
+}
+
+function collectUnits(url: string): Promise<Uint8Array[]> {
+  return new Promise((resolve, reject) => {
+    const units: Uint8Array[] = []
+    const socket = new WebSocket(url)
+    socket.binaryType = 'arraybuffer'
+    socket.onmessage = (event: MessageEvent) => {
+      if (event.data instanceof ArrayBuffer) units.push(new Uint8Array(event.data))
+    }
+    socket.onclose = () => resolve(units)
+    socket.onerror = () => reject(new Error(`no units from ${url}`))
+  })
+}
+
+// A task boundary without the clamping of nested timers.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
 }
 
 export type StreamPage = typeof page
