@@ -277,7 +277,10 @@ describe('the stream client', () => {
       const t = setUp({ groups: ['ws://sim/group/1'] })
       t.client.start()
       t.sockets.forEach((socket) => socket.open())
+      touch(t.buttons.v_down_button, 'touchstart', 0, 0, 0)
       t.client.destroy()
+      // The key held under the finger is let go on the phone before the socket closes.
+      expect(t.sockets[0]!.messages).toEqual([{ type: 0, code: 25, action: 0 }, { type: 0, code: 25, action: 1 }])
       expect(t.sockets.map((socket) => socket.readyState)).toEqual([3, 3])
       expect(t.mount.querySelector('canvas')).toBeNull()
       expect(t.logged('log')).toContainEqual(['音频已断开连接'])

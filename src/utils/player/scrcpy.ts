@@ -145,8 +145,10 @@ export class Scrcpy {
     this.initWebsocket()
   }
 
-  /** Sound, sockets, fingers, listeners and the decoder go, in that order. */
+  /** Held keys are let go, then sound, sockets, fingers, listeners and the decoder go, in that order. */
   destroy(): void {
+    // A key held while the screen goes would stay pressed on the phone.
+    this.holdKeys.releaseAll()
     try {
       this.audio.disconnectAudio()
       this.closeSockets()
@@ -155,7 +157,6 @@ export class Scrcpy {
     }
     this.running = false
     this.touches.reset()
-    this.holdKeys.releaseAll()
     this.removeListeners.splice(0).forEach((remove) => remove())
     this.decoder?.canvas.remove()
     this.decoder?.close()
