@@ -285,7 +285,8 @@ describe('the stream client', () => {
       expect(t.mount.querySelector('canvas')).toBeNull()
       expect(t.logged('log')).toContainEqual(['音频已断开连接'])
       touch(t.buttons.back_button, 'touchstart', 0, 0, 0)
-      expect(t.sockets[0]!.sent).toEqual([])
+      touch(t.mount, 'touchstart', 0, 5, 5)
+      expect(t.sockets[0]!.sent).toHaveLength(2)
     })
   })
 
