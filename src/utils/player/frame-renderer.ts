@@ -47,7 +47,7 @@ export function hasHardwareWebGL(): boolean {
 function canvas2dRenderer(ctx: CanvasRenderingContext2D): FrameRenderer {
   return {
     kind: '2d',
-    draw: (frame, width, height) => ctx.drawImage(frame, 0, 0, width, height),
+    draw: (frame) => ctx.drawImage(frame, 0, 0),
   }
 }
 
