@@ -9,6 +9,7 @@ import { measureDecode } from './decode.ts'
 import { measureHome } from './home.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
+import { measureStreamDecode } from './stream-decode.ts'
 import { measureUpload } from './upload.ts'
 
 const RESULTS = fileURLToPath(new URL('./results/', import.meta.url))
@@ -19,7 +20,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload', 'decode']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload', 'decode', 'stream-decode']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -132,5 +133,23 @@ if (wanted('decode')) {
       `wasm (tinyh264, ${decode.wasm.drawsWith}) ${decode.wasm.framesPerSecond} frames/s (${decode.wasm.realTimeFactor}× real time), ` +
       `WebCodecs (2D) ${decode.webCodecs.framesPerSecond} frames/s (${decode.webCodecs.realTimeFactor}× real time): ` +
       `ratio wasm to WebCodecs ${decode.ratioWasmToWebCodecs}; every unit drawn: ${decode.everyUnitDrawn}`,
+  )
+}
+
+if (wanted('stream-decode')) {
+  const decode = await measureStreamDecode()
+  save('stream-decode', decode)
+  for (const run of Object.values(decode.live)) {
+    console.log(
+      `stream decode ${decode.size} ${decode.profile}, ${run.renderer} drawing: client + drawing per picture median ${run.clientAndDrawingPerPicture.medianMs} ms ` +
+        `(p95 ${run.clientAndDrawingPerPicture.p95Ms}; goal ≤ 4), all main-thread tasks ${run.mainThreadTaskMsPerPicture} ms per picture; ` +
+        `unit arrival → picture on the canvas median ${run.arrivalToPicture?.medianMs ?? '—'} ms (p95 ${run.arrivalToPicture?.p95Ms ?? '—'}); ` +
+        `${run.picturesDrawn} pictures for ${run.unitsArrived} units`,
+    )
+  }
+  const { webCodecs, wasm, ratioWebCodecsToWasm } = decode.throughput
+  console.log(
+    `stream decode throughput: WebCodecs ${webCodecs.picturesPerSecond} pictures/s` +
+      (wasm ? `, wasm ${wasm.picturesPerSecond} pictures/s: ratio ${ratioWebCodecsToWasm}` : ' (no wasm decoder in this build)'),
   )
 }

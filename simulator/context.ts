@@ -3,6 +3,8 @@ import { FaultBook } from './inspect/faults.ts'
 import { RequestLog } from './inspect/request-log.ts'
 import { PhoneScreens } from './phone/registry.ts'
 import { seedWorld, type SeedOptions } from './state/seed.ts'
+import type { H264Profile } from './stream/h264-stream-encoder.ts'
+import { defaultProfile, StreamProfiles } from './stream/profiles.ts'
 import type { SeedName } from './state/types.ts'
 import type { World } from './state/world.ts'
 
@@ -13,9 +15,13 @@ export class Sim {
   readonly faults = new FaultBook()
   /** The virtual phones' screens, one per device record; a new world brings new phones. */
   readonly phones = new PhoneScreens()
+  /** The H.264 profile of each phone's stream; a new world starts from the default again. */
+  streamProfiles: StreamProfiles
 
-  constructor(seed: SeedName = 'default') {
+  /** `streamProfile`: the phones' profile until one is switched; SIM_H264_PROFILE, else Baseline. */
+  constructor(seed: SeedName = 'default', private readonly streamProfile: H264Profile = defaultProfile()) {
     this.world = seedWorld(seed)
+    this.streamProfiles = new StreamProfiles(streamProfile)
   }
 
   /**
@@ -24,6 +30,7 @@ export class Sim {
    */
   reset(seed: SeedName = this.world.seed, options: SeedOptions = {}): void {
     this.world = seedWorld(seed, Date.now(), options)
+    this.streamProfiles = new StreamProfiles(this.streamProfile)
     this.requests.clear()
     this.faults.clear()
   }

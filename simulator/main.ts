@@ -2,13 +2,12 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { demoAccount } from './state/accounts.ts'
 import { startSimulator } from './server.ts'
-import { isH264Profile } from './stream/profiles.ts'
+import { defaultProfile } from './stream/profiles.ts'
 
 // `npm start` / `npm run sim`: the simulator serving the built app. Settings: PORT (8080),
 // HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), FFMPEG_PATH (the encoder of the
-// phones' live video and sound; the bundled one otherwise), SIM_DEMO_PASSWORD,
-// SIM_FRIEND_PASSWORD, SIM_STREAM_PROFILE (the H.264 profile of the stream sockets: baseline,
-// main or high; baseline when unset).
+// phones' live video and sound; the bundled one otherwise), SIM_H264_PROFILE (the profile of the
+// phones' streams: baseline, main or high), SIM_DEMO_PASSWORD, SIM_FRIEND_PASSWORD.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const port = Number(process.env.PORT ?? 8080)
@@ -17,9 +16,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const streamProfile = process.env.SIM_STREAM_PROFILE?.trim() || 'baseline'
-if (!isH264Profile(streamProfile)) {
-  console.error(`SIM_STREAM_PROFILE must be baseline, main or high, got "${streamProfile}"`)
+try {
+  defaultProfile()
+} catch (error) {
+  console.error((error as Error).message)
   process.exit(1)
 }
 
@@ -32,7 +32,6 @@ const simulator = await startSimulator({
   host: process.env.HOST || '127.0.0.1',
   seed: process.env.SIM_SEED === 'many' ? 'many' : 'default',
   staticDir: distDir,
-  streamProfile,
 })
 const demo = demoAccount()
 console.log(`Velmo云手机 is running at ${simulator.url} — log in as ${demo.username} / ${demo.password}`)

@@ -12,7 +12,6 @@ import { registerScreenRoutes } from './screens.ts'
 import type { SeedName } from './state/types.ts'
 import { registerStreamSockets } from './stream/plugin.ts'
 import type { H264Profile } from './stream/h264-stream-encoder.ts'
-import { StreamProfiles } from './stream/profiles.ts'
 
 export interface SimulatorOptions {
   seed?: SeedName
@@ -35,17 +34,16 @@ declare module 'fastify' {
 /** The whole simulator as a Fastify app, not yet listening (tests drive it with `inject`). */
 export async function createSimulator(options: SimulatorOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false })
-  const sim = new Sim(options.seed ?? 'default')
+  const sim = new Sim(options.seed ?? 'default', options.streamProfile)
   app.decorate('sim', sim)
 
   await app.register(apiPlugin, { prefix: '/api', sim })
   const rtc = new RtcHub(sim, (line) => app.log.warn(line))
-  const profiles = new StreamProfiles(options.streamProfile)
-  await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc, profiles })
+  await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc })
   registerScreenRoutes(app, sim)
   registerUploadedPictures(app)
   registerSignalling(app, rtc, options.heartbeatMs)
-  registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs, profileOf: (device) => profiles.of(device) })
+  registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs })
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, {

@@ -4,14 +4,15 @@ import type { PhoneScreen } from '../phone/screen.ts'
 import type { RtcHub } from '../rtc/hub.ts'
 import { fieldsOf } from '../http/params.ts'
 import type { Device } from '../state/types.ts'
-import { isH264Profile, type StreamProfiles } from '../stream/profiles.ts'
+import { H264_PROFILES } from '../stream/h264-stream-encoder.ts'
+import { isH264Profile } from '../stream/profiles.ts'
 
 // Inspection of the virtual phones: what reached them over their control channels, and how
 // they are turned. Devices are found by rent id whoever owns them.
 
 type ById = { Params: { id: string } }
 
-export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: RtcHub, profiles: StreamProfiles): void {
+export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: RtcHub): void {
   const deviceOr404 = (id: string, reply: FastifyReply): Device | undefined => {
     const rentId = Number(id)
     const device = sim.world.devices.find((candidate) => candidate.ID === rentId)
@@ -50,17 +51,23 @@ export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: Rt
     return screenState(screen)
   })
 
+  /** The H.264 profile of the phone's stream: `{profile}`. */
+  app.get<ById>('/devices/:id/profile', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    return device ? { profile: sim.streamProfiles.of(device) } : reply
+  })
+
   /**
-   * The H.264 profile of the phone's stream, `{profile: 'baseline' | 'main' | 'high'}`, from its
-   * next stream socket on (an open one keeps its encoder).
+   * Switches the phone's stream to `{profile: 'baseline' | 'main' | 'high'}`; a stream that is
+   * running switches at once and its next unit is a key frame with the new SPS.
    */
   app.post<ById>('/devices/:id/profile', async (request, reply) => {
     const device = deviceOr404(request.params.id, reply)
     if (!device) return reply
     const { profile } = fieldsOf(request.body)
-    if (!isH264Profile(profile)) return reply.code(400).send({ error: 'profile must be "baseline", "main" or "high"' })
-    profiles.set(device, profile)
-    return { id: device.ID, profile }
+    if (!isH264Profile(profile)) return reply.code(400).send({ error: `profile must be one of ${H264_PROFILES.join(', ')}` })
+    sim.streamProfiles.set(device, profile)
+    return { profile }
   })
 }
 

@@ -5,7 +5,6 @@ import { requestOrigin } from '../http/origin.ts'
 import { fieldsOf, text } from '../http/params.ts'
 import { DOWNLOAD_PATH } from '../pages/routes.ts'
 import type { RtcHub } from '../rtc/hub.ts'
-import type { StreamProfiles } from '../stream/profiles.ts'
 import { MAX_DEVICE_COUNT } from '../state/seed.ts'
 import { registerDeviceInspection } from './device-routes.ts'
 import { registerFileInspection } from './file-routes.ts'
@@ -18,8 +17,8 @@ import { parseFault } from './faults.ts'
 
 const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
-export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; rtc: RtcHub; profiles: StreamProfiles }): Promise<void> {
-  const { sim, rtc, profiles } = options
+export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; rtc: RtcHub }): Promise<void> {
+  const { sim, rtc } = options
   acceptJsonBodies(app)
 
   app.addHook('onRequest', async (request, reply) => {
@@ -41,7 +40,6 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
       return reply.code(400).send({ error: `deviceCount must be a whole number from 0 to ${MAX_DEVICE_COUNT}` })
     }
     sim.reset(seed, { deviceCount })
-    profiles.clear()
     return { ok: true, seed: sim.world.seed }
   })
 
@@ -73,7 +71,7 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
     return { ok: true }
   })
 
-  registerDeviceInspection(app, sim, rtc, profiles)
+  registerDeviceInspection(app, sim, rtc)
   registerFileInspection(app, sim)
 
   /** What devices were told to do (commands, file pushes, factory resets), oldest first. */

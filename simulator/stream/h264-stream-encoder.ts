@@ -40,15 +40,25 @@ export class H264StreamEncoder {
   private height = 0
   private timer: NodeJS.Timeout | null = null
   private stopped = false
+  private profile: H264Profile
 
   constructor(private readonly options: H264StreamEncoderOptions) {
     this.feed = new FrameFeed(options.screen)
+    this.profile = options.profile ?? 'baseline'
   }
 
   start(): void {
     if (this.stopped || this.timer) return
     this.tick()
     this.timer = setInterval(() => this.tick(), 1_000 / VIDEO_FPS)
+  }
+
+  /** Encodes from the next picture on in `profile`, with a fresh encoder (so a key frame comes first). */
+  setProfile(profile: H264Profile): void {
+    if (this.stopped || profile === this.profile) return
+    this.profile = profile
+    if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
+    this.ffmpeg = null
   }
 
   /** Stops the frame timer and ffmpeg; nothing more is delivered. */
@@ -74,7 +84,7 @@ export class H264StreamEncoder {
     if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
     this.width = width
     this.height = height
-    const profile = this.options.profile ?? 'baseline'
+    const profile = this.profile
     const child = spawnPipedFfmpeg([
       '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-r', String(VIDEO_FPS), '-i', '-',
       '-an', '-c:v', 'libx264', '-profile:v', profile, '-level', '3.1', '-preset', 'veryfast',

@@ -45,7 +45,6 @@ async function connect(url = streamUrl()): Promise<StreamClient> {
 const ffmpegChildren = () => execFileSync('ps', ['-o', 'comm=', '--ppid', String(process.pid)], { encoding: 'utf8' })
   .split('\n').filter((name) => name.includes('ffmpeg')).length
 const inputs = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/inputs` })).json<Array<{ message?: object; raw?: string }>>()
-/** The decimal values of the first five bytes, one after the other: how the app tells units apart. */
 /** profile_idc of the SPS in a stream's first unit. */
 async function firstProfile(client: StreamClient): Promise<number> {
   await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
@@ -53,6 +52,7 @@ async function firstProfile(client: StreamClient): Promise<number> {
 }
 const setProfile = (profile: unknown, id: number | string = device.ID) =>
   app.inject({ method: 'POST', url: `/__sim/devices/${id}/profile`, payload: { profile } })
+/** The decimal values of the first five bytes, one after the other: how the app tells units apart. */
 const decimalPrefix = (unit: Buffer) => [...unit.subarray(0, 5)].join('')
 
 describe('the stream socket', () => {
@@ -75,29 +75,35 @@ describe('the stream socket', () => {
     expect(splitAnnexB(client.units[1]!).every((unit) => nalType(unit) === 1)).toBe(true)
   })
 
-  it('switches a phone to another profile from its next stream socket on; an open one keeps its encoder', { timeout: 30_000 }, async () => {
-    const before = await connect()
-    expect(await firstProfile(before)).toBe(66)
-    expect((await setProfile('high')).json()).toEqual({ id: device.ID, profile: 'high' })
-    const high = await connect()
-    expect(await firstProfile(high)).toBe(100)
-    const seen = before.units.length
-    await expect.poll(() => before.units.length, { timeout: 5_000 }).toBeGreaterThan(seen + 30)
-    // The old socket's next key frame is still Baseline.
-    const laterKey = before.units.slice(seen).find((unit) => splitAnnexB(unit).some((nal) => nalType(nal) === NAL_SPS))!
-    expect(splitAnnexB(laterKey).find((nal) => nalType(nal) === NAL_SPS)!.readUInt8(1)).toBe(66)
-    await setProfile('main')
-    expect(await firstProfile(await connect())).toBe(77)
+  it('switches a running stream to another profile at a key frame with the new SPS', { timeout: 20_000 }, async () => {
+    const profileOf = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/profile` })).json<{ profile: string }>().profile
+    expect(await profileOf()).toBe('baseline')
+    const client = await connect()
+    await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    const switched = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'high' } })
+    expect(switched.json()).toEqual({ profile: 'high' })
+    expect(await profileOf()).toBe('high')
+    const spsProfile = (unit: Buffer) => splitAnnexB(unit).find((nal) => nalType(nal) === NAL_SPS)?.readUInt8(1)
+    await expect.poll(() => client.units.some((unit) => spsProfile(unit) === 100), { timeout: 10_000 }).toBe(true)
+    const first = client.units.findIndex((unit) => spsProfile(unit) === 100)
+    expect(splitAnnexB(client.units[first]!).some((nal) => nalType(nal) === NAL_IDR)).toBe(true)
+    // Every unit before it is still Baseline's: none of the new encoder's pictures came early.
+    expect(client.units.slice(0, first).every((unit) => [undefined, 66].includes(spsProfile(unit)))).toBe(true)
+    // A new socket of that phone starts in the chosen profile.
+    const next = await connect()
+    await expect.poll(() => next.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(spsProfile(next.units[0]!)).toBe(100)
   })
 
-  it.each([[{ profile: 'high10' }], [{ profile: 100 }], [{}]])('refuses a profile switch with %j', async (payload) => {
-    const answer = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload })
-    expect(answer.statusCode).toBe(400)
-    expect(answer.json<{ error: string }>().error).toBe('profile must be "baseline", "main" or "high"')
+  it('refuses an unknown profile and an unknown phone', async () => {
+    const bad = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'extended' } })
+    expect(bad.statusCode).toBe(400)
+    expect(bad.json()).toEqual({ error: 'profile must be one of baseline, main, high' })
+    const unknown = await app.inject({ method: 'POST', url: '/__sim/devices/999999/profile', payload: { profile: 'main' } })
+    expect(unknown.statusCode).toBe(404)
   })
 
-  it('refuses a profile switch for an unknown device, and a reset forgets the switches', { timeout: 20_000 }, async () => {
-    expect((await setProfile('high', 999_999)).statusCode).toBe(404)
+  it('forgets the switches with a reset', { timeout: 20_000 }, async () => {
     await setProfile('high')
     await app.inject({ method: 'POST', url: '/__sim/reset', payload: {} })
     ;({ token, own: device, foreign } = await demoAndDevices(app))

@@ -6,7 +6,6 @@ import type { Sim } from '../context.ts'
 import { HEARTBEAT_MS, SIGNALLING_PATH } from '../rtc/plugin.ts'
 import type { InputBook } from '../rtc/inputs.ts'
 import { findOwnDevice } from '../state/world.ts'
-import type { H264Profile } from './h264-stream-encoder.ts'
 import { AudioStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
 
 export const STREAM_PATH = '/api/device/stream'
@@ -41,7 +40,8 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
   const answered = new WeakSet<WebSocket>()
   const context: StreamContext = {
     inputs,
-    profileOf: options.profileOf ?? ((): H264Profile => 'baseline'),
+    profileOf: options.profileOf ?? ((device) => sim.streamProfiles.of(device)),
+    onProfileChange: (listener) => sim.streamProfiles.onChange(listener),
     pingMs: options.pingMs ?? STREAM_PING_MS,
     log: (line) => app.log.warn(line),
   }

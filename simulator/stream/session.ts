@@ -10,6 +10,8 @@ export interface StreamContext {
   inputs: InputBook
   /** The H.264 profile a device's stream is encoded in. */
   profileOf(device: Device): H264Profile
+  /** Told when a phone's profile is switched; returns the way to stop listening. */
+  onProfileChange?(listener: (device: Device, profile: H264Profile) => void): () => void
   /** How often the stream socket sends its clock, in ms. */
   pingMs: number
   log(line: string): void
@@ -58,6 +60,7 @@ export class VideoStreamSession implements StreamSession {
   private sentVideo = false
   private readonly gate = new UnitGate()
   private ended = false
+  private readonly stopListening: () => void
 
   constructor(private readonly socket: WebSocket, device: Device, screen: PhoneScreen, private readonly context: StreamContext) {
     this.announce(screen.width, screen.height)
@@ -75,12 +78,16 @@ export class VideoStreamSession implements StreamSession {
       },
     })
     this.encoder.start()
+    this.stopListening = context.onProfileChange?.((changed, profile) => {
+      if (changed === device) this.encoder.setProfile(profile)
+    }) ?? (() => undefined)
     this.pinger = setInterval(() => this.sendText(JSON.stringify({ type: 'ping', time: microseconds() })), context.pingMs)
   }
 
   end(): void {
     if (this.ended) return
     this.ended = true
+    this.stopListening()
     clearInterval(this.pinger)
     this.encoder.destroy()
   }

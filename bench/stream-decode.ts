@@ -1,0 +1,162 @@
+// The stream client's decoding in Chromium at a real phone's size, 1080 × 1920: main-thread time
+// per picture on the WebCodecs path (the client's message handler, which hands the unit to the
+// decoder, plus drawing; and everything the page's main thread did, from Chromium's own task
+// count), the time from a unit's arrival on the socket to its picture on the canvas, and the
+// throughput of WebCodecs against the wasm decoder when the build has one. Units are encoded once
+// with ffmpeg (High profile, as many phones send it) and played from a local socket at 30 fps.
+import { spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { ffmpegPath } from '../simulator/rtc/ffmpeg.ts'
+import { accessUnit } from '../simulator/stream/annexb.ts'
+import { FlvVideoReader } from '../simulator/stream/flv-reader.ts'
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
+import { PHONE } from '../tests/e2e/phone.ts'
+import { openStreamPage, type Renderer } from '../tests/e2e/stream-page.ts'
+import { startSimulatorProcess } from './simulator-process.ts'
+import { median, percentile, round } from './stats.ts'
+
+const WIDTH = 1080
+const HEIGHT = 1920
+const FPS = 30
+const FRAMES = 300
+const WARM_UP = 30
+const WASM_DECODER = fileURLToPath(new URL('../src/utils/player/wasm-decoder.ts', import.meta.url))
+
+type Profile = 'baseline' | 'main' | 'high'
+
+const summary = (values: number[]) => ({ medianMs: round(median(values)), p95Ms: round(percentile(values, 0.95)), count: values.length })
+
+/** FRAMES access units of a moving test picture, one per picture, as the stream socket sends them. */
+async function encodeUnits(profile: Profile): Promise<Buffer[]> {
+  const units: Buffer[] = []
+  const reader = new FlvVideoReader((frame) => units.push(accessUnit(frame.nalUnits)))
+  const child = spawn(ffmpegPath(), [
+    '-hide_banner', '-loglevel', 'error', '-nostdin',
+    '-f', 'lavfi', '-i', `testsrc2=size=${WIDTH}x${HEIGHT}:rate=${FPS}`, '-frames:v', String(FRAMES),
+    '-an', '-c:v', 'libx264', '-profile:v', profile, '-preset', 'veryfast', '-tune', 'zerolatency',
+    '-pix_fmt', 'yuv420p', '-g', String(FPS), '-bf', '0', '-b:v', '6M', '-x264-params', 'repeat-headers=1', '-f', 'flv', '-',
+  ], { stdio: ['ignore', 'pipe', 'inherit'] })
+  child.stdout.on('data', (chunk: Buffer) => reader.push(chunk))
+  await new Promise((resolve) => child.once('exit', resolve))
+  if (units.length === 0) throw new Error('ffmpeg made no units')
+  return units
+}
+
+/** "/live": the phone's size, then the units at 30 fps; "/burst": every unit at once, then close. */
+async function unitServer(units: Buffer[]): Promise<{ url: string; close(): Promise<void> }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  await new Promise((resolve) => server.once('listening', resolve))
+  const timers = new Set<NodeJS.Timeout>()
+  server.on('connection', (socket: WebSocket, request) => {
+    if (request.url === '/burst') {
+      for (const unit of units) socket.send(unit, { binary: true })
+      socket.close()
+      return
+    }
+    socket.send(`r:${WIDTH}:${HEIGHT}`)
+    let next = 0
+    const timer = setInterval(() => {
+      if (socket.readyState !== socket.OPEN) return
+      socket.send(units[next]!, { binary: true })
+      next = (next + 1) % units.length
+    }, 1_000 / FPS)
+    timers.add(timer)
+    socket.on('close', () => {
+      clearInterval(timer)
+      timers.delete(timer)
+    })
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `ws://127.0.0.1:${port}`,
+    close: async () => {
+      for (const timer of timers) clearInterval(timer)
+      for (const client of server.clients) client.terminate()
+      await new Promise((resolve) => server.close(resolve))
+    },
+  }
+}
+
+export async function measureStreamDecode() {
+  const units = await encodeUnits('high')
+  const sim = await startSimulatorProcess()
+  const server = await unitServer(units)
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  try {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await openStreamPage(context, page, sim.url)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN
+    }
+
+    const live = async (renderer: Renderer) => {
+      await page.evaluate((options) => window.streamPage.open(options), { url: `${server.url}/live`, renderer })
+      await page.waitForFunction((count) => window.streamPage.readings().pictures >= count, WARM_UP, { timeout: 30_000 })
+      const tasksBefore = await taskSeconds()
+      const picturesBefore = (await page.evaluate(() => window.streamPage.readings())).pictures
+      await page.waitForTimeout((FRAMES / FPS) * 1_000)
+      const tasksAfter = await taskSeconds()
+      const readings = await page.evaluate(() => window.streamPage.readings())
+      const timing = await page.evaluate(() => window.streamPage.timing())
+      await page.evaluate(() => window.streamPage.close())
+      const pictures = readings.pictures - picturesBefore
+      // Pictures come out in arrival order (no B frames), so the n-th picture is the n-th unit's
+      // as long as none was skipped; the latency is given only then. The warm-up is left out.
+      const inFlight = timing.arrivals.length - timing.drawn.length
+      const complete = inFlight >= 0 && inFlight <= 3
+      const drawn = timing.drawn.slice(WARM_UP)
+      const latencies = complete ? drawn.map((at, i) => at - timing.arrivals[i + WARM_UP]!) : []
+      const handler = timing.handlerMs.slice(WARM_UP, WARM_UP + drawn.length)
+      const drawing = timing.drawMs.slice(WARM_UP)
+      const perPicture = handler.map((ms, i) => ms + (drawing[i] ?? 0))
+      return {
+        renderer,
+        picture: readings.canvas,
+        // Since the socket opened, warm-up included.
+        unitsArrived: timing.arrivals.length,
+        picturesDrawn: timing.drawn.length,
+        picturesInWindow: pictures,
+        clientAndDrawingPerPicture: summary(perPicture),
+        messageHandlerPerUnit: summary(handler),
+        drawingPerPicture: summary(drawing),
+        mainThreadTaskMsPerPicture: round(((tasksAfter - tasksBefore) * 1_000) / Math.max(1, pictures)),
+        arrivalToPicture: complete ? summary(latencies) : null,
+        warnings: readings.warnings.slice(0, 5),
+      }
+    }
+
+    const auto = await live('auto')
+    const webgl = await live('webgl')
+    const canvas2d = await live('2d')
+
+    const throughput = async (path: 'auto' | 'wasm') => {
+      const result = await page.evaluate(([url, which]) => window.streamPage.throughput(url, which), [`${server.url}/burst`, path] as const)
+      return { ...result, picturesPerSecond: round((result.pictures / result.ms) * 1_000) }
+    }
+    const webCodecsThroughput = await throughput('auto')
+    const wasmThroughput = existsSync(WASM_DECODER) ? await throughput('wasm') : null
+    return {
+      size: `${WIDTH}x${HEIGHT}`,
+      profile: 'high',
+      fps: FPS,
+      live: { auto, webgl, canvas2d },
+      throughput: {
+        webCodecs: webCodecsThroughput,
+        wasm: wasmThroughput,
+        ratioWebCodecsToWasm: wasmThroughput ? round(webCodecsThroughput.picturesPerSecond / wasmThroughput.picturesPerSecond) : null,
+      },
+    }
+  } finally {
+    await browser.close()
+    await server.close()
+    await sim.close()
+  }
+}

@@ -1,0 +1,388 @@
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Logger } from '@/platform/logger'
+import type { H264DecoderOptions } from './h264-decoder'
+import { ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
+import { FakeAudioContext } from './test-audio'
+
+// The stream socket and the decoder replaced by fakes that remember what they were given.
+
+class FakeSocket {
+  readyState = 0
+  binaryType = 'blob'
+  readonly sent: string[] = []
+  onopen: (() => void) | null = null
+  onclose: (() => void) | null = null
+  onmessage: ((event: { data: unknown }) => void) | null = null
+  constructor(readonly url: string) {}
+  send(text: string) {
+    if (this.readyState !== 1) throw new Error('not open')
+    this.sent.push(text)
+  }
+  close() {
+    this.readyState = 3
+  }
+  open() {
+    this.readyState = 1
+    this.onopen?.()
+  }
+  closeFromPeer() {
+    this.readyState = 3
+    this.onclose?.()
+  }
+  receive(data: unknown) {
+    this.onmessage?.({ data })
+  }
+  get messages(): unknown[] {
+    return this.sent.map((text) => (text.startsWith('{') ? JSON.parse(text) : text))
+  }
+}
+
+const VIDEO = Uint8Array.of(0, 0, 0, 1, 0x65, 0x88)
+const BUTTONS: ScrcpyButtonName[] = ['menu_button', 'home_button', 'back_button', 'v_up_button', 'v_down_button', 'float_v_up_button', 'float_v_down_button', 'keyboard_button', 'copy_button']
+
+function setUp(options: { groups?: string[] } = {}) {
+  const sockets: FakeSocket[] = []
+  const decoded: number[][] = []
+  const decoders: H264DecoderOptions[] = []
+  const events: Array<[string, unknown]> = []
+  const lines: Array<[keyof Logger, unknown[]]> = []
+  const logger: Logger = {
+    log: (...args) => lines.push(['log', args]),
+    warn: (...args) => lines.push(['warn', args]),
+    error: (...args) => lines.push(['error', args]),
+  }
+  const mount = document.createElement('div')
+  document.body.appendChild(mount)
+  const buttons = Object.fromEntries(BUTTONS.map((name) => {
+    const element = document.createElement('button')
+    document.body.appendChild(element)
+    return [name, element]
+  })) as Record<ScrcpyButtonName, HTMLButtonElement>
+  let clock = 1_700_000_000_000
+  const client = new Scrcpy('ws://sim/api/device/stream/7/token', buttons, mount, {
+    logger,
+    groupWsUrls: options.groups,
+    platform: {
+      createWebSocket: (url) => {
+        const socket = new FakeSocket(url)
+        sockets.push(socket)
+        return socket as unknown as WebSocket
+      },
+      createDecoder: (decoderOptions) => {
+        decoders.push(decoderOptions)
+        const canvas = document.createElement('canvas')
+        return { canvas, decode: (unit) => decoded.push([...unit]), close: () => undefined }
+      },
+      emit: (name, detail) => events.push([name, detail]),
+      now: () => clock,
+      clipboardText: () => document.querySelector('textarea')?.value ?? '',
+    },
+    audioPlatform: {
+      createDecoder: async () => ({ ready: Promise.resolve(), decodeFrame: () => new Promise(() => undefined), free: () => undefined }),
+      createAudioContext: () => new FakeAudioContext().asContext,
+    },
+  })
+  return {
+    client, mount, buttons, sockets, decoded, decoders, events, lines,
+    stream: () => sockets[0]!,
+    setClock: (ms: number) => (clock = ms),
+    logged: (level: keyof Logger) => lines.filter(([l]) => l === level).map(([, args]) => args),
+  }
+}
+
+function touch(target: EventTarget, type: string, identifier: number, clientX: number, clientY: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(event, 'changedTouches', { value: [{ identifier, clientX, clientY }] })
+  target.dispatchEvent(event)
+}
+
+/** Lays the mount out at (left, top) with the canvas filling it, as the screen does. */
+function layOut(mount: HTMLElement, canvas: HTMLCanvasElement, left: number, top: number, width: number, height: number) {
+  mount.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect
+  for (const element of [mount, canvas]) {
+    Object.defineProperty(element, 'offsetWidth', { value: width, configurable: true })
+    Object.defineProperty(element, 'offsetHeight', { value: height, configurable: true })
+  }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('the stream client', () => {
+  describe('text messages', () => {
+    let t: ReturnType<typeof setUp>
+    beforeEach(() => {
+      t = setUp()
+      t.client.start()
+      t.stream().open()
+    })
+
+    it('answers "ping" with "pong" and takes no action on "pong"', () => {
+      t.stream().receive('pong')
+      expect(t.stream().sent).toEqual([])
+      t.stream().receive('ping')
+      expect(t.stream().sent).toEqual(['pong'])
+    })
+
+    it('closes the stream socket on "start failed", and stays not running', () => {
+      t.stream().receive('start failed')
+      expect(t.stream().readyState).toBe(3)
+      expect(t.client.running).toBe(false)
+    })
+
+    it.each([
+      ['r:1080:1920', { width: 1080, height: 1920 }, 0],
+      ['r:1920:1080', { width: 1920, height: 1080 }, 90],
+      // a square phone counts as turned
+      ['r:1000:1000', { width: 1000, height: 1000 }, 90],
+    ])('reads %s as the phone size and says how it is turned', (text, size, rotate) => {
+      t.stream().receive(text)
+      expect(t.client.resolution).toEqual(size)
+      expect(t.events).toEqual([[ROTATE_CHANGED_EVENT, { rotate }]])
+    })
+
+    it.each(['r:1080', 'x:1080:1920', 'r:wide:1920', 'a:b:c:d', '{"type":"other","time":5}', 'hello'])('ignores %s', (text) => {
+      t.stream().receive(text)
+      expect(t.client.resolution).toBeNull()
+      expect(t.events).toEqual([])
+      expect(t.stream().readyState).toBe(1)
+    })
+
+    it('turns the peer clock of a JSON ping into the latency in whole milliseconds', () => {
+      t.setClock(1_700_000_000_250)
+      t.stream().receive(JSON.stringify({ type: 'ping', time: 1_700_000_000_000_400 }))
+      expect(t.client.ping).toBe(249)
+      t.setClock(1_700_000_000_000)
+      t.stream().receive(JSON.stringify({ type: 'ping', time: 1_700_000_000_100_000 }))
+      expect(t.client.ping).toBe(100)
+    })
+  })
+
+  describe('binary units', () => {
+    it('hands video units whole to the decoder and is running from the first one', () => {
+      const t = setUp()
+      t.client.start()
+      t.stream().open()
+      expect(t.stream().binaryType).toBe('arraybuffer')
+      expect(t.client.running).toBe(false)
+      t.stream().receive(VIDEO.buffer.slice(0))
+      const sixteen = Uint8Array.of(0, 0, 0, 16, 1)
+      t.stream().receive(sixteen.buffer)
+      t.stream().receive(Uint8Array.of(0, 0, 1, 0, 5).buffer)
+      expect(t.decoded).toEqual([[...VIDEO], [...sixteen]])
+      expect(t.client.running).toBe(true)
+    })
+
+    it('logs diagnostic units, with their text when the kind byte says text', () => {
+      const t = setUp()
+      t.client.start()
+      t.stream().open()
+      const hello = [...new TextEncoder().encode('编码器就绪')]
+      t.stream().receive(Uint8Array.of(0, 0, 0, 2, 20, ...hello).buffer)
+      t.stream().receive(Uint8Array.of(0, 0, 0, 2, 3, 9, 9).buffer)
+      expect(t.logged('log')).toEqual([[Uint8Array.from(hello)], ['编码器就绪'], [Uint8Array.of(9, 9)]])
+      expect(t.decoded).toEqual([])
+      expect(t.client.running).toBe(false)
+    })
+
+    it('never lets a message throw, whatever the socket delivers', () => {
+      const t = setUp()
+      t.client.start()
+      t.stream().open()
+      const frame = fc.oneof(
+        fc.string(),
+        fc.constantFrom('r:0:0', 'r:-5:9', 'r:1e9:1', '{"type":"ping","time":"x"}', '{"type":"ping"}', 'start failed', 'ping', 'null:'),
+        fc.json(),
+        fc.uint8Array({ maxLength: 64 }).map((bytes) => bytes.buffer),
+        fc.uint8Array({ maxLength: 32 }).map((bytes) => Uint8Array.of(0, 0, 0, 2, ...bytes).buffer),
+        fc.constantFrom(null, undefined, 42, {}, new Blob(['x'])),
+      )
+      fc.assert(fc.property(fc.array(frame, { maxLength: 20 }), (frames) => {
+        for (const data of frames) expect(() => t.client.handleMessage(data)).not.toThrow()
+      }))
+    })
+  })
+
+  describe('the sockets', () => {
+    it('ends running when the stream socket closes after video began', () => {
+      const t = setUp()
+      t.client.start()
+      t.stream().open()
+      t.stream().receive(VIDEO.buffer.slice(0))
+      t.stream().closeFromPeer()
+      expect(t.client.running).toBe(false)
+    })
+
+    it('warns and drops a message while the stream socket is not open', () => {
+      const t = setUp()
+      t.client.start()
+      t.client.sendCodeToWebSocket(3, 0)
+      expect(t.stream().sent).toEqual([])
+      expect(t.logged('warn')).toContainEqual(['WebSocket is not open. Ready state:', 0])
+    })
+
+    it('sends each message to the stream unchanged and to every opened group socket with the phone size', () => {
+      const t = setUp({ groups: ['ws://sim/group/1', 'ws://sim/group/2', 'ws://sim/group/3'] })
+      t.client.start()
+      const [stream, first, second, third] = t.sockets
+      stream!.open()
+      first!.open()
+      second!.open()
+      stream!.receive('r:720:1280')
+      t.client.sendCodeToWebSocket(4, 0)
+      expect(stream!.messages).toEqual([{ type: 0, code: 4, action: 0 }])
+      expect(first!.messages).toEqual([{ type: 0, code: 4, action: 0, w: 720, h: 1280 }])
+      expect(second!.messages).toEqual(first!.messages)
+      // One that never opened gets nothing; one that closed is let go.
+      expect(third!.sent).toEqual([])
+      first!.closeFromPeer()
+      t.client.sendRotateToWebSocket()
+      expect(first!.sent).toHaveLength(1)
+      expect(second!.messages.at(-1)).toEqual({ type: 11, w: 720, h: 1280 })
+    })
+
+    it('copies to the group even when the stream socket is not open', () => {
+      const t = setUp({ groups: ['ws://sim/group/1'] })
+      t.client.start()
+      t.sockets[1]!.open()
+      t.client.sendTextToWebSocket('你好')
+      expect(t.stream().sent).toEqual([])
+      expect(t.sockets[1]!.messages).toEqual([{ type: 1, text: '你好', w: null, h: null }])
+    })
+
+    it('replaces the connection on a second start, keeping one decoder, one canvas and one set of listeners', () => {
+      const t = setUp({ groups: ['ws://sim/group/1'] })
+      t.client.start()
+      t.sockets[0]!.open()
+      t.sockets[1]!.open()
+      t.client.start()
+      expect(t.sockets[0]!.readyState).toBe(3)
+      expect(t.sockets[1]!.readyState).toBe(3)
+      const [, , stream, group] = t.sockets
+      stream!.open()
+      group!.open()
+      expect(t.client.group_ws).toEqual([group])
+      expect(t.decoders).toHaveLength(1)
+      expect(t.mount.querySelectorAll('canvas')).toHaveLength(1)
+      touch(t.buttons.home_button, 'touchstart', 0, 0, 0)
+      touch(t.buttons.home_button, 'touchend', 0, 0, 0)
+      t.buttons.keyboard_button.click()
+      expect(stream!.messages).toEqual([{ type: 0, code: 3, action: 0 }, { type: 0, code: 3, action: 1 }, { type: 1000 }])
+    })
+
+    it('lets everything go on destroy and says the sound is off', () => {
+      const t = setUp({ groups: ['ws://sim/group/1'] })
+      t.client.start()
+      t.sockets.forEach((socket) => socket.open())
+      touch(t.buttons.v_down_button, 'touchstart', 0, 0, 0)
+      t.client.destroy()
+      // The key held under the finger is let go on the phone before the socket closes.
+      expect(t.sockets[0]!.messages).toEqual([{ type: 0, code: 25, action: 0 }, { type: 0, code: 25, action: 1 }])
+      expect(t.sockets.map((socket) => socket.readyState)).toEqual([3, 3])
+      expect(t.mount.querySelector('canvas')).toBeNull()
+      expect(t.logged('log')).toContainEqual(['音频已断开连接'])
+      touch(t.buttons.back_button, 'touchstart', 0, 0, 0)
+      touch(t.mount, 'touchstart', 0, 5, 5)
+      expect(t.sockets[0]!.sent).toHaveLength(2)
+    })
+  })
+
+  describe('the screen elements', () => {
+    let t: ReturnType<typeof setUp>
+    beforeEach(() => {
+      t = setUp()
+      t.client.start()
+      t.stream().open()
+    })
+
+    it.each([
+      ['menu_button', 187],
+      ['home_button', 3],
+      ['back_button', 4],
+      ['v_up_button', 24],
+      ['float_v_up_button', 24],
+      ['v_down_button', 25],
+      ['float_v_down_button', 25],
+    ] as const)('holds key %s down from touch start to touch end', (name, code) => {
+      touch(t.buttons[name], 'touchstart', 0, 0, 0)
+      touch(t.buttons[name], 'touchend', 0, 0, 0)
+      expect(t.stream().messages).toEqual([{ type: 0, code, action: 0 }, { type: 0, code, action: 1 }])
+    })
+
+    it('opens the sound socket right after the volume-up key goes down, and only once', async () => {
+      touch(t.buttons.v_down_button, 'touchstart', 0, 0, 0)
+      touch(t.buttons.float_v_up_button, 'touchstart', 0, 0, 0)
+      expect(t.stream().messages).toEqual([{ type: 0, code: 25, action: 0 }, { type: 0, code: 24, action: 0 }])
+      await vi.waitFor(() => expect(t.sockets).toHaveLength(2))
+      expect(t.sockets[1]!.url).toBe('ws://sim/api/device/stream/7/token?audio=1')
+      t.sockets[1]!.open()
+      expect(t.client.isAudioConnected()).toBe(true)
+      touch(t.buttons.float_v_up_button, 'touchend', 0, 0, 0)
+      touch(t.buttons.v_up_button, 'touchstart', 0, 0, 0)
+      await Promise.resolve()
+      expect(t.sockets).toHaveLength(2)
+      t.client.destroy()
+      expect(t.client.isAudioConnected()).toBe(false)
+      expect(t.sockets[1]!.readyState).toBe(3)
+    })
+
+    it('sends the clipboard box on "copy" and the keyboard toggle on "keyboard"', () => {
+      const box = document.createElement('textarea')
+      box.value = '粘贴的内容'
+      document.body.appendChild(box)
+      t.buttons.copy_button.click()
+      t.buttons.keyboard_button.click()
+      expect(t.stream().messages).toEqual([{ type: 9, text: '粘贴的内容', sequence: 1, paste: true }, { type: 1000 }])
+    })
+
+    it('turns fingers on the picture into type-12 pointers in device pixels, upright and turned', () => {
+      vi.useFakeTimers()
+      const canvas = t.mount.querySelector('canvas')!
+      layOut(t.mount, canvas, 10, 50, 360, 640)
+      // No phone size yet: a finger has no place on the phone and sends nothing.
+      touch(t.mount, 'touchstart', 0, 100, 100)
+      touch(t.mount, 'touchend', 0, 100, 100)
+      expect(t.stream().sent).toEqual([])
+      t.stream().receive('r:720:1280')
+      touch(t.mount, 'touchstart', 0, 10, 50)
+      touch(t.mount, 'touchmove', 0, 110, 250)
+      vi.advanceTimersByTime(10)
+      touch(t.mount, 'touchend', 0, 370, 690)
+      expect(t.stream().messages).toEqual([
+        // the top-left pixel is a place like any other on this socket
+        { type: 12, id: 1, x: 0, y: 0, action: 0 },
+        { type: 12, id: 1, x: 200, y: 400, action: 2 },
+        { type: 12, id: 1, x: 720, y: 1280, action: 1 },
+      ])
+      // Turned: the canvas is laid out as tall as the mount is wide, and the mount's right edge is the top.
+      t.stream().sent.length = 0
+      t.stream().receive('r:1280:720')
+      Object.defineProperty(canvas, 'offsetWidth', { value: 640 })
+      Object.defineProperty(canvas, 'offsetHeight', { value: 360 })
+      touch(t.mount, 'touchstart', 1, 370, 50)
+      touch(t.mount, 'touchend', 1, 10, 690)
+      expect(t.stream().messages).toEqual([{ type: 12, id: 2, x: 0, y: 0, action: 0 }, { type: 12, id: 2, x: 1280, y: 720, action: 1 }])
+    })
+
+    it('offers every control message of the stream numbering', () => {
+      t.client.sendScreenToWebSocket()
+      t.client.sendScreenToWebSocket()
+      t.client.setQuality({ resolution: '1280', bit_rate: 4000000, max_fps: 'x' })
+      t.client.sendScrollToWebSocket({ x: 5, y: 6 }, -1.5)
+      t.client.sendTouchToWebSocket({ x: 1, y: 2 }, 0)
+      t.client.handleKeyActions(13, 0)
+      t.client.handleKeyActions(65, 0)
+      expect(t.stream().messages).toEqual([
+        { type: 10, mode: 2 },
+        { type: 10, mode: 0 },
+        { type: 1001, resolution: 1280, video_bit_rate: 4000000, max_fps: null },
+        { type: 30, x: 5, y: 6, d: -1.5 },
+        { type: 12, id: 1, x: 1, y: 2, action: 0 },
+        { type: 0, code: 66, action: 0 },
+      ])
+    })
+  })
+})

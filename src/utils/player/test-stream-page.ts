@@ -1,0 +1,239 @@
+// A bare page around one stream client, for the browser tests and the benchmarks: no screen of
+// the app, just the client, its mount and a few readings of what it drew. Built on its own by
+// the test (tests/e2e/stream-page.ts) and served at the simulator's origin.
+import type { Logger } from '@/platform/logger'
+import { makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
+import { createFrameRenderer, type RendererChoice } from './frame-renderer'
+import type { H264DecoderFactory } from './h264-decoder'
+import { Scrcpy } from './scrcpy'
+import { makeWebCodecsDecoder } from './webcodecs-decoder'
+
+export interface StreamPageOptions {
+  url: string
+  renderer?: RendererChoice
+  /** 'wasm' skips WebCodecs, as in a web view without it. */
+  decoder?: 'auto' | 'wasm'
+  /** The mount's size in CSS pixels; the canvas fills it. */
+  width?: number
+  height?: number
+}
+
+export interface StreamPageReadings {
+  running: boolean
+  resolution: { width: number; height: number } | null
+  ping: number
+  pictures: number
+  canvas: { width: number; height: number }
+  unsupported: string[]
+  warnings: string[]
+}
+
+interface Timing {
+  /** performance.now() of each video unit's arrival at the client, in arrival order. */
+  arrivals: number[]
+  /** performance.now() of each picture drawn. */
+  drawn: number[]
+  /** Main-thread time spent in the client's message handler and in drawing, per unit / picture. */
+  handlerMs: number[]
+  drawMs: number[]
+}
+
+let client: Scrcpy | null = null
+let lastUnit: Uint8Array | null = null
+let pictures = 0
+const unsupported: string[] = []
+const warnings: string[] = []
+const timing: Timing = { arrivals: [], drawn: [], handlerMs: [], drawMs: [] }
+
+const logger: Logger = {
+  log: () => undefined,
+  warn: (...args) => warnings.push(args.map(String).join(' ')),
+  error: (...args) => warnings.push(args.map(String).join(' ')),
+}
+
+function decoderFactory(options: StreamPageOptions): H264DecoderFactory {
+  const webCodecs = makeWebCodecsDecoder({
+    platform: {
+      createRenderer: (canvas) => {
+        const renderer = createFrameRenderer(canvas, options.renderer)
+        if (!renderer) return null
+        return {
+          kind: renderer.kind,
+          draw(frame, width, height) {
+            const started = performance.now()
+            renderer.draw(frame, width, height)
+            timing.drawMs.push(performance.now() - started)
+          },
+        }
+      },
+    },
+  })
+  const choice: Partial<DecoderChoicePlatform> = { webCodecs }
+  if (options.decoder === 'wasm') choice.hasWebCodecs = () => false
+  const inner = makeStreamDecoder(choice)
+  return (decoderOptions) => inner({
+    ...decoderOptions,
+    onPicture: (width, height) => {
+      pictures++
+      timing.drawn.push(performance.now())
+      decoderOptions.onPicture?.(width, height)
+    },
+  })
+}
+
+/** Times the client's own handler of every message on the stream socket. */
+function timedSocket(url: string): WebSocket {
+  const socket = new WebSocket(url)
+  let handler: ((event: MessageEvent) => void) | null = null
+  Object.defineProperty(socket, 'onmessage', {
+    get: () => handler,
+    set: (next: ((event: MessageEvent) => void) | null) => {
+      handler = next
+    },
+  })
+  socket.addEventListener('message', (event: MessageEvent) => {
+    if (!handler) return
+    const started = performance.now()
+    if (event.data instanceof ArrayBuffer) {
+      timing.arrivals.push(started)
+      lastUnit = new Uint8Array(event.data.slice(0))
+    }
+    handler(event)
+    if (event.data instanceof ArrayBuffer) timing.handlerMs.push(performance.now() - started)
+  })
+  return socket
+}
+
+const page = {
+  open(options: StreamPageOptions): void {
+    page.close()
+    const mount = document.createElement('div')
+    mount.id = 'mount'
+    mount.style.cssText = `position:fixed;left:0;top:0;width:${options.width ?? 360}px;height:${options.height ?? 640}px;overflow:hidden;touch-action:none;background:#000`
+    document.body.appendChild(mount)
+    const buttons = { keyboard_button: document.createElement('button'), copy_button: document.createElement('button') }
+    client = new Scrcpy(options.url, buttons, mount, {
+      logger,
+      onUnsupported: (message) => unsupported.push(message),
+      platform: { createDecoder: decoderFactory(options), createWebSocket: timedSocket },
+    })
+    client.start()
+    const canvas = client.canvas!
+    canvas.style.cssText = 'display:block;width:100%;height:100%'
+  },
+
+  close(): void {
+    client?.destroy()
+    client = null
+    pictures = 0
+    unsupported.length = warnings.length = 0
+    timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
+    document.getElementById('mount')?.remove()
+  },
+
+  readings(): StreamPageReadings {
+    const canvas = client?.canvas
+    return {
+      running: client?.running ?? false,
+      resolution: client?.resolution ?? null,
+      ping: client?.ping ?? 0,
+      pictures,
+      canvas: { width: canvas?.width ?? 0, height: canvas?.height ?? 0 },
+      unsupported: [...unsupported],
+      warnings: [...warnings],
+    }
+  },
+
+  /** The picture shrunk to 45 × 80, as RGB values: enough to see that it is drawn and that it changes. */
+  sample(): number[] {
+    const canvas = client?.canvas
+    if (!canvas) return []
+    const small = document.createElement('canvas')
+    small.width = 45
+    small.height = 80
+    const ctx = small.getContext('2d', { willReadFrequently: true })!
+    ctx.drawImage(canvas, 0, 0, small.width, small.height)
+    const data = ctx.getImageData(0, 0, small.width, small.height).data
+    return Array.from(data).filter((_value, index) => index % 4 !== 3)
+  },
+
+  /**
+   * A damaged copy of the last video unit, handed to the client as if it had come on the stream
+   * socket: cut off halfway, or with its slice data overwritten by noise. Returns its size.
+   */
+  receiveDamaged(damage: 'truncated' | 'garbled'): number {
+    if (!client || !lastUnit) return 0
+    const unit = damage === 'truncated' ? lastUnit.slice(0, Math.max(6, lastUnit.length >> 1)) : lastUnit.slice()
+    if (damage === 'garbled') for (let i = 8; i < unit.length; i++) unit[i] = (i * 151 + 89) & 0xff
+    client.handleMessage(unit.buffer)
+    return unit.length
+  },
+
+  /** Forgets the timings so far (the warm-up). */
+  resetTiming(): void {
+    timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
+  },
+
+  /**
+   * How fast a decoder path turns units into pictures on a canvas: every unit the socket at `url`
+   * sends before it closes, fed with at most 8 pictures outstanding. Returns pictures drawn and ms.
+   */
+  async throughput(url: string, path: 'auto' | 'wasm', renderer: RendererChoice = 'auto'): Promise<{ pictures: number; units: number; ms: number }> {
+    const units = await collectUnits(url)
+    let drawn = 0
+    const factory = makeStreamDecoder({
+      webCodecs: makeWebCodecsDecoder({ renderer }),
+      ...(path === 'wasm' ? { hasWebCodecs: () => false } : {}),
+    })
+    const decoder = factory({ width: 336, height: 720, onPicture: () => drawn++ })
+    document.body.appendChild(decoder.canvas)
+    const started = performance.now()
+    for (let i = 0; i < units.length; i++) {
+      decoder.decode(units[i]!)
+      const deadline = performance.now() + 5_000
+      while (i + 1 - drawn > 8 && performance.now() < deadline) await nextTask()
+    }
+    const deadline = performance.now() + 10_000
+    while (drawn < units.length && performance.now() < deadline) await nextTask()
+    const ms = performance.now() - started
+    decoder.close()
+    decoder.canvas.remove()
+    return { pictures: drawn, units: units.length, ms }
+  },
+
+  timing(): Timing {
+    return { arrivals: [...timing.arrivals], drawn: [...timing.drawn], handlerMs: [...timing.handlerMs], drawMs: [...timing.drawMs] }
+  },
+}
+
+function collectUnits(url: string): Promise<Uint8Array[]> {
+  return new Promise((resolve, reject) => {
+    const units: Uint8Array[] = []
+    const socket = new WebSocket(url)
+    socket.binaryType = 'arraybuffer'
+    socket.onmessage = (event: MessageEvent) => {
+      if (event.data instanceof ArrayBuffer) units.push(new Uint8Array(event.data))
+    }
+    socket.onclose = () => resolve(units)
+    socket.onerror = () => reject(new Error(`no units from ${url}`))
+  })
+}
+
+// A task boundary without the clamping of nested timers.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(null)
+  })
+}
+
+export type StreamPage = typeof page
+
+declare global {
+  interface Window {
+    streamPage: StreamPage
+  }
+}
+
+window.streamPage = page
