@@ -147,9 +147,9 @@ if (wanted('stream-decode')) {
         `${run.picturesDrawn} pictures for ${run.unitsArrived} units`,
     )
   }
-  const { webCodecs, wasm, ratioWebCodecsToWasm } = decode.throughput
+  const { webCodecs } = decode.throughput
   console.log(
     `stream decode throughput: WebCodecs ${webCodecs.picturesPerSecond} pictures/s` +
-      (wasm ? `, wasm ${wasm.picturesPerSecond} pictures/s: ratio ${ratioWebCodecsToWasm}` : ' (no wasm decoder in this build)'),
+      ' (the decode benchmark sets WebCodecs against the wasm decoder on a Baseline stream)',
   )
 }

@@ -2,12 +2,10 @@
 // per picture on the WebCodecs path (the client's message handler, which hands the unit to the
 // decoder, plus drawing; and everything the page's main thread did, from Chromium's own task
 // count), the time from a unit's arrival on the socket to its picture on the canvas, and the
-// throughput of WebCodecs against the wasm decoder when the build has one. Units are encoded once
+// WebCodecs path's throughput. Units are encoded once
 // with ffmpeg (High profile, as many phones send it) and played from a local socket at 30 fps.
 import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { ffmpegPath } from '../simulator/rtc/ffmpeg.ts'
@@ -24,7 +22,6 @@ const HEIGHT = 1920
 const FPS = 30
 const FRAMES = 300
 const WARM_UP = 30
-const WASM_DECODER = fileURLToPath(new URL('../src/utils/player/wasm-decoder.ts', import.meta.url))
 
 type Profile = 'baseline' | 'main' | 'high'
 
@@ -137,22 +134,16 @@ export async function measureStreamDecode() {
     const webgl = await live('webgl')
     const canvas2d = await live('2d')
 
-    const throughput = async (path: 'auto' | 'wasm') => {
-      const result = await page.evaluate(([url, which]) => window.streamPage.throughput(url, which), [`${server.url}/burst`, path] as const)
-      return { ...result, picturesPerSecond: round((result.pictures / result.ms) * 1_000) }
-    }
-    const webCodecsThroughput = await throughput('auto')
-    const wasmThroughput = existsSync(WASM_DECODER) ? await throughput('wasm') : null
+    // WebCodecs only: this stream is High, which the wasm decoder does not take (it says so and
+    // draws nothing). The decode benchmark sets the two against each other on a Baseline stream.
+    const result = await page.evaluate((url) => window.streamPage.throughput(url, 'auto'), `${server.url}/burst`)
+    const webCodecsThroughput = { ...result, picturesPerSecond: round((result.pictures / result.ms) * 1_000) }
     return {
       size: `${WIDTH}x${HEIGHT}`,
       profile: 'high',
       fps: FPS,
       live: { auto, webgl, canvas2d },
-      throughput: {
-        webCodecs: webCodecsThroughput,
-        wasm: wasmThroughput,
-        ratioWebCodecsToWasm: wasmThroughput ? round(webCodecsThroughput.picturesPerSecond / wasmThroughput.picturesPerSecond) : null,
-      },
+      throughput: { webCodecs: webCodecsThroughput },
     }
   } finally {
     await browser.close()

@@ -137,6 +137,35 @@ describe('file center', () => {
     expect(await titles()).toHaveLength(24)
   })
 
+  it('lists a file uploaded from its upload page with its size, the bar moving there and back with the delete', async () => {
+    const { page } = app
+    await seedFiles([{ file_name: 'backup.zip', file_type: 'zip', file_size: 0.25 * GB }], GB)
+    await openFileCenter()
+    expect((await usageText()).slice(0, 2)).toEqual(['0.25G / 1.00G', '25%'])
+    const barBefore = (await usageText())[2]
+
+    await page.tap('[data-test=usage-card] [data-test=upload]')
+    await page.locator('[data-route="components/disk/upload"]').waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await page.tap('[data-test=pick-file]')
+    await (await chooser).setFiles({ name: 'report.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(10 * 1024 ** 2, 7) })
+    await toast('上传成功').waitFor()
+    await page.locator('[data-route="components/disk/upload"] .page-titlebar__back').tap()
+
+    // Back on the file center, which reloads when it shows again.
+    const row = page.locator('li[data-test^="file-"]', { hasText: 'report.bin' })
+    await row.waitFor()
+    expect(await row.locator('[data-test=file-detail]').innerText()).toBe('10.0MB')
+    await expect.poll(async () => (await usageText()).slice(0, 2)).toEqual(['0.26G / 1.00G', '25.98%'])
+    expect((await usageText())[2]).not.toBe(barBefore)
+
+    await row.locator('[data-test=delete]').tap()
+    await dialog().locator('[data-test=confirm]').tap()
+    await toast('删除成功').waitFor()
+    await row.waitFor({ state: 'detached' })
+    await expect.poll(usageText).toEqual(['0.25G / 1.00G', '25%', barBefore])
+  })
+
   it('deletes a file after the question, then shows the list and the bar without it', async () => {
     const { page } = app
     const ids = await seedFiles(MIXED, 10 * GB)
