@@ -6,10 +6,13 @@ import { localFileMd5, md5OfBlob, NO_LOCAL_FILES, openLocalFile, setLocalFilesFa
 afterEach(() => setLocalFilesFacility(undefined))
 
 describe('local files and digests', () => {
-  it('digests a file chunk by chunk to the same MD5 as a whole read', async () => {
-    const bytes = Uint8Array.from({ length: 1000 }, (_, at) => (at * 7) & 0xff)
-    const whole = await md5OfWhole(bytes)
-    for (const chunk of [1, 7, 999, 1000, 4096]) expect(await md5OfBlob(new Blob([bytes]), chunk)).toBe(whole)
+  it('digests a file as it streams in to the same MD5 as a whole read', async () => {
+    // Several parts and more than one stream chunk, so the pieces meet at odd places.
+    const part = (length: number, seed: number) => Uint8Array.from({ length }, (_, at) => (at * 7 + seed) & 0xff)
+    const parts = [part(1000, 1), part(70_001, 2), part(3, 3), part(200_000, 4)]
+    const whole = new Uint8Array(parts.reduce((sum, bytes) => sum + bytes.length, 0))
+    parts.reduce((at, bytes) => (whole.set(bytes, at), at + bytes.length), 0)
+    expect(await md5OfBlob(new Blob(parts))).toBe(await md5OfWhole(whole))
     expect(await md5OfBlob(new Blob([]))).toBe('d41d8cd98f00b204e9800998ecf8427e')
   })
 

@@ -1,5 +1,5 @@
 // Files on the phone: opening one by its local path (native wrapper only) and MD5 digests,
-// computed in chunks so that a large file is never read into memory whole.
+// computed as the bytes stream in so that a large file is never read into memory whole.
 import { createMD5 } from 'hash-wasm'
 import { hasFunction, nativeFacility } from './native-bridge'
 
@@ -32,22 +32,19 @@ export async function openLocalFile(path: string): Promise<Blob> {
   return file
 }
 
-/** Bytes hashed per step: large enough that the per-step cost vanishes, small enough to keep memory flat. */
-export const MD5_CHUNK_BYTES = 8 * 1024 * 1024
-
 /**
- * The MD5 digest of a file or blob in lower-case hex, read one chunk at a time. The next chunk is
- * already being read while the current one is hashed, so reading and hashing overlap.
+ * The MD5 digest of a file or blob in lower-case hex, hashed as its bytes stream in: the file is
+ * never in memory whole, and the browser reads ahead while the last piece is hashed (reading it
+ * as slices, one await per slice, was a third slower).
  */
-export async function md5OfBlob(blob: Blob, chunkBytes = MD5_CHUNK_BYTES): Promise<string> {
+export async function md5OfBlob(blob: Blob): Promise<string> {
   const md5 = await createMD5()
   md5.init()
-  const read = (offset: number) => blob.slice(offset, offset + chunkBytes).arrayBuffer()
-  let next = blob.size > 0 ? read(0) : null
-  for (let offset = 0; next; offset += chunkBytes) {
-    const chunk = await next
-    next = offset + chunkBytes < blob.size ? read(offset + chunkBytes) : null
-    md5.update(new Uint8Array(chunk))
+  const reader = blob.stream().getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    md5.update(value)
   }
   return md5.digest('hex')
 }
