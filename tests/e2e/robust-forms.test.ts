@@ -81,10 +81,10 @@ describe('the VPC drawer', () => {
     const box = (await target.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
 
-    await page.touchscreen.tap(x, y)
     // Timers held from here: the drawer, once answered, stays in its closing state for the
     // second tap however slow the machine is.
     await holdTimers(page)
+    await page.touchscreen.tap(x, y)
     await toast(message).waitFor()
     await page.touchscreen.tap(x, y)
     expect(await form.count()).toBe(1)

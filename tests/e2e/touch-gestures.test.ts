@@ -65,19 +65,24 @@ describe('touches that make a gesture end without a click', () => {
     // The first screenshot of the card waits until the finger is down.
     let letPictureIn = () => {}
     const pictureHeld = new Promise<void>((resolve) => (letPictureIn = resolve))
+    let pictureAskedFor = () => {}
+    const pictureAsked = new Promise<void>((resolve) => (pictureAskedFor = resolve))
     await page.route(/\/screen\/1001\.png/, async (request) => {
+      pictureAskedFor()
       await pictureHeld
       await request.continue()
     })
     await page.clock.install()
     await openHome()
     await page.locator('#item-1001 [data-test=waiting]').waitFor()
+    // The card has asked for its picture: what is left for it to show needs no timer of the page.
+    await pictureAsked
 
     const touch = await finger(page, '#item-1001')
-    await touch.down()
     // Timers held while the finger is down: however long the picture takes on a busy machine,
     // the touch stays a short tap, as it is for the user.
     await holdTimers(page)
+    await touch.down()
     letPictureIn()
     await page.locator('#item-1001 [data-test=waiting]').waitFor({ state: 'detached' })
     await touch.up()
