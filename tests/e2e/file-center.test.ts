@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp, type RecordedRequest } from './app'
+import { tickInPicker } from './picker'
 
 const app = useApp()
 
@@ -58,29 +58,6 @@ async function usageText(): Promise<[string, string, string]> {
     await page.locator('[data-test=usage-percent]').innerText(),
     (await page.locator('[data-test=usage-fill]').getAttribute('style')) ?? '',
   ]
-}
-
-/** Ticks these devices in the picker (opening the groups that hold them) and confirms. */
-async function pickDevices(ids: number[]): Promise<void> {
-  const { page } = app
-  await page.locator('[data-test^="device-"]').first().waitFor()
-  const shows = (row: Locator) =>
-    row.waitFor({ state: 'visible', timeout: 1000 }).then(
-      () => true,
-      () => false,
-    )
-  for (const id of ids) {
-    const row = page.locator(`[data-test="device-${id}"]`)
-    if (!(await row.isVisible())) {
-      for (const header of await page.locator('[data-test^="group-"]:not([data-test^="group-check-"])').all()) {
-        await header.tap()
-        if (await shows(row)) break
-        await header.tap()
-      }
-    }
-    await row.tap()
-  }
-  await page.tap('[data-test=confirm-choice]')
 }
 
 async function pushEvents(): Promise<Array<[number, number]>> {
@@ -205,7 +182,7 @@ describe('file center', () => {
     // A first choice, declined at the question: nothing goes out.
     await pushButton.tap()
     await page.waitForURL(/components\/device\/choose\?from=push/)
-    await pickDevices([1001])
+    await tickInPicker(app.page, [1001])
     await dialog().getByText('是否将 photo.png 推送到 1 台设备？').waitFor()
     expect(await dialog().getByText('确认推送').isVisible()).toBe(true)
     await dialog().locator('[data-test=cancel]').tap()
@@ -213,7 +190,7 @@ describe('file center', () => {
 
     // The same file again, two devices this time.
     await pushButton.tap()
-    await pickDevices([1001, 1003])
+    await tickInPicker(app.page, [1001, 1003])
     await dialog().getByText('是否将 photo.png 推送到 2 台设备？').waitFor()
     await dialog().locator('[data-test=confirm]').tap()
     await toast('已推送到2台设备').waitFor()

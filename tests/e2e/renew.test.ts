@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useApp } from './app'
+import { tickInPicker } from './picker'
 import { readQrCode } from './qr'
 
 const app = useApp()
@@ -38,23 +39,11 @@ async function expiries(ids: number[]): Promise<number[]> {
   return ids.map((id) => new Date(all.get(id)!.expired_time.replace(' ', 'T')).getTime())
 }
 
-/** Ticks the devices in the picker (opening collapsed groups as needed) and confirms. */
+/** Picks devices in the picker and comes back to the renewal page. */
 async function pickDevices(ids: number[]) {
   const { page } = app
   await page.tap('[data-test=choose-devices]')
-  await page.locator('[data-test^="device-"]').first().waitFor()
-  for (const id of ids) {
-    const row = page.locator(`[data-test="device-${id}"]`)
-    if (!(await row.isVisible())) {
-      for (const header of await page.locator('[data-test^="group-"]:not([data-test^="group-check-"])').all()) {
-        await header.tap()
-        if (await row.waitFor({ state: 'visible', timeout: 1000 }).then(() => true, () => false)) break
-        await header.tap()
-      }
-    }
-    await row.tap()
-  }
-  await page.tap('[data-test=confirm-choice]')
+  await tickInPicker(page, ids)
   await page.locator('[data-route="components/buy/renew"]').waitFor()
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MASKED } from '../../simulator/inspect/request-log'
 import { useApp } from './app'
+import { tickInPicker } from './picker'
 
 const app = useApp()
 
@@ -16,26 +17,7 @@ async function openTransferPage(username = 'demo', password = 'demo1234') {
 async function pickDevices(ids: number[]) {
   const { page } = app
   await page.tap('[data-test=choose-devices]')
-  // The picker loads its list first; the first group with devices opens by itself.
-  await page.locator('[data-test^="device-"]').first().waitFor()
-  const shows = (row: ReturnType<typeof page.locator>) =>
-    row.waitFor({ state: 'visible', timeout: 1000 }).then(
-      () => true,
-      () => false,
-    )
-  for (const id of ids) {
-    const row = page.locator(`[data-test="device-${id}"]`)
-    if (!(await row.isVisible())) {
-      // Devices outside the first group sit in collapsed groups: open the group that holds it.
-      for (const header of await page.locator('[data-test^="group-"]:not([data-test^="group-check-"])').all()) {
-        await header.tap()
-        if (await shows(row)) break
-        await header.tap()
-      }
-    }
-    await row.tap()
-  }
-  await page.tap('[data-test=confirm-choice]')
+  await tickInPicker(page, ids)
   await page.getByText(`已选择 ${ids.length} 台设备`).waitFor()
 }
 
