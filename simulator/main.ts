@@ -35,6 +35,7 @@ const simulator = await startSimulator({
 })
 const demo = demoAccount()
 console.log(`Velmo云手机 is running at ${simulator.url} — log in as ${demo.username} / ${demo.password}`)
+console.log(`The stream control screen, for a phone of the account logged in there: ${simulator.url}/__sim/stream`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

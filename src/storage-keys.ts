@@ -11,6 +11,8 @@ export const UPDATE_POSTPONE_INFO = 'update_postpone_info'
 export const DISCOVERY_LAST_READ_TIME = 'discovery_last_read_time'
 export const CLIPBOARD_ITEMS = 'clipboard_items'
 export const DEVICE_MODE = 'device_mode'
+/** The stream control screen's layout, kept in the web storage of its page rather than the app's. */
+export const CONTROL_LAYOUT_MODE = 'controlLayoutMode'
 
 /** One stored notice record, by notice ID. */
 export function discoveryKey(id: number | string): string {

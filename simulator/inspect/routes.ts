@@ -9,6 +9,7 @@ import { MAX_DEVICE_COUNT } from '../state/seed.ts'
 import { registerDeviceInspection } from './device-routes.ts'
 import { registerFileInspection } from './file-routes.ts'
 import { parseFault } from './faults.ts'
+import { registerStreamLauncher } from './stream-launcher.ts'
 
 // The inspection API for tests and for people debugging: no token, loopback callers only.
 // Answers are plain JSON, not the service's envelope. A web page may not drive it: a call that
@@ -73,6 +74,7 @@ export async function inspectPlugin(app: FastifyInstance, options: { sim: Sim; r
 
   registerDeviceInspection(app, sim, rtc)
   registerFileInspection(app, sim)
+  registerStreamLauncher(app)
 
   /** What devices were told to do (commands, file pushes, factory resets), oldest first. */
   app.get('/device-events', async () => sim.world.deviceEvents)

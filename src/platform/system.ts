@@ -144,3 +144,13 @@ export function onWindowResize(handler: () => void): () => void {
   win.addEventListener('resize', handler)
   return () => win.removeEventListener('resize', handler)
 }
+
+/** Runs `callback` before the next paint (soon after, where the web view does not paint); returns a cancel. */
+export function nextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => callback())
+    return () => cancelAnimationFrame(id)
+  }
+  const id = setTimeout(callback, 16)
+  return () => clearTimeout(id)
+}

@@ -1,0 +1,51 @@
+// What the stream control screen needs from the stored connect record: the stream socket, the
+// device's name and the three picture qualities. The record is stored where other code can
+// write it, so the socket must be on the configured service before anything is sent to it.
+import { baseUrl } from '@/config'
+import { isSignallingAddress } from '@/api/service-address'
+import type { StreamQualityConfig } from '@/utils/webrtc/messages'
+
+export type QualityLevel = 'smooth' | 'standard' | 'hd'
+
+export interface StreamRecord {
+  wsUrl: string
+  remark: string
+  qualities: Partial<Record<QualityLevel, StreamQualityConfig>>
+}
+
+export type StreamRecordReading =
+  | { kind: 'missing' }
+  /** A record whose stream address is absent or off the service. */
+  | { kind: 'refused' }
+  | { kind: 'ready'; record: StreamRecord }
+
+const LEVELS: readonly QualityLevel[] = ['smooth', 'standard', 'hd']
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function readQualities(value: unknown): StreamRecord['qualities'] {
+  const qualities: StreamRecord['qualities'] = {}
+  if (!isObject(value)) return qualities
+  for (const level of LEVELS) {
+    const entry = value[level]
+    if (isObject(entry)) qualities[level] = { resolution: entry.resolution, bit_rate: entry.bit_rate, max_fps: entry.max_fps }
+  }
+  return qualities
+}
+
+export function readStreamRecord(value: unknown, base: string = baseUrl): StreamRecordReading {
+  if (!isObject(value)) return { kind: 'missing' }
+  const wsUrl = typeof value.wsUrl === 'string' ? value.wsUrl.trim() : ''
+  if (!isSignallingAddress(wsUrl, base)) return { kind: 'refused' }
+  const info = isObject(value.info) ? value.info : {}
+  return {
+    kind: 'ready',
+    record: {
+      wsUrl,
+      remark: typeof info.remark === 'string' ? info.remark : '',
+      qualities: readQualities(value.video_quality_configs),
+    },
+  }
+}
