@@ -85,6 +85,16 @@ async function inAppControl(): Promise<void> {
   await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
 }
 
+/** The stream control screen, opened from the simulator's page for it, its picture shown. */
+async function streamControl(layout?: 'profession'): Promise<void> {
+  await app.withToken(await app.login())
+  if (layout) await app.page.addInitScript((mode) => localStorage.setItem('controlLayoutMode', mode), layout)
+  await app.page.goto(`${app.url}/__sim/stream`)
+  await app.page.locator(`#devices button[data-rent-id="${DEVICE}"]`).tap()
+  await app.page.locator('[data-test=stream-mount] canvas').waitFor()
+  await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
 const tap = (selector: string) => app.page.locator(selector).first().tap()
 
 interface Screen {
@@ -497,16 +507,34 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=upload-bar]').waitFor()
     },
   },
-  // Every page not built yet, each on its own: a page that replaces one is checked from then on.
-  ...[
-    'device/control',
-  ].map((path) => ({
-    name: `placeholder ${path}`,
+  {
+    name: 'stream control screen, standard layout',
     async reach() {
-      await loggedIn(`#/components/${path}`)
-      await app.page.locator(`[data-route="components/${path}"]`).waitFor()
+      await streamControl()
     },
-  })),
+  },
+  {
+    name: 'stream control screen, professional layout',
+    async reach() {
+      await streamControl('profession')
+    },
+  },
+  {
+    name: 'stream control screen, more panel',
+    async reach() {
+      await streamControl()
+      await tap('[data-test=ball]')
+      await app.page.locator('[data-test=stream-more]').waitFor()
+    },
+  },
+  {
+    name: 'stream control screen, clipboard panel',
+    async reach() {
+      await streamControl('profession')
+      await tap('[data-test=tool-clipboard]')
+      await app.page.locator('[data-test=stream-clipboard]').waitFor()
+    },
+  },
   {
     name: 'control screen with the tool bar',
     async reach() {
