@@ -98,6 +98,27 @@ describe('the stream control screen', () => {
     expect(new Set(first.split(',')).size).toBeGreaterThan(20)
   })
 
+  it.each(['main', 'high'] as const)('shows the picture of a %s profile stream', async (profile) => {
+    await sim(`/devices/${RENT_ID}/profile`, { method: 'POST', body: { profile } })
+    const page = await openFromLauncher()
+    const first = await sampleCanvas(page)
+    expect(new Set(first.split(',')).size).toBeGreaterThan(20)
+    await expect.poll(async () => (await sampleCanvas(page)) !== first, { timeout: 10_000 }).toBe(true)
+    expect(await byTest(page, 'unsupported').count()).toBe(0)
+  })
+
+  it('says plainly when a web view without WebCodecs cannot show a High profile stream', async () => {
+    await app.context.addInitScript(() => {
+      delete (window as { VideoDecoder?: unknown }).VideoDecoder
+    })
+    await sim(`/devices/${RENT_ID}/profile`, { method: 'POST', body: { profile: 'high' } })
+    await loggedIn()
+    const page = app.page
+    await page.goto(`${app.url}/__sim/stream`)
+    await page.locator(`#devices button[data-rent-id="${RENT_ID}"]`).tap()
+    await expect.poll(() => byTest(page, 'unsupported').textContent(), { timeout: 15_000 }).toContain('H.264')
+  })
+
   it('maps a tap to the exact device pixel upright and after the phone turns', async () => {
     const page = await openFromLauncher()
     const upright = await mountBox(page)
