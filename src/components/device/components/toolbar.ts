@@ -2,6 +2,7 @@
 // offer the same actions; the in-app one adds full screen and orders the eye toggles after the
 // clipboard.
 import { PANEL_KEY } from './more-choices'
+import type { ToolIconName } from './tool-icons'
 
 export type ToolAction =
   | 'switch'
@@ -14,16 +15,7 @@ export type ToolAction =
   | 'more'
   | 'exit'
 
-export type ToolIcon =
-  | 'swap'
-  | 'volume-up'
-  | 'volume-down'
-  | 'full-screen'
-  | 'scissors'
-  | 'eye'
-  | 'eye-closed'
-  | 'more'
-  | 'exit'
+export type ToolIcon = ToolIconName
 
 export interface ToolButton {
   action: ToolAction

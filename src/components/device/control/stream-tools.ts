@@ -1,15 +1,15 @@
 // The professional layout's tool column, top to bottom. The volume keys are the stream client's
 // own buttons; every other entry is an action of the screen.
 import type { ScrcpyButtonName } from '@/utils/player/scrcpy'
+import type { ToolIconName } from '../components/tool-icons'
 
 export type StreamAction = 'switch' | 'fullScreen' | 'clipboard' | 'toggleTitle' | 'toggleKeys' | 'more' | 'exit'
 
-export type StreamToolIcon = 'swap' | 'volume-up' | 'volume-down' | 'full-screen' | 'scissors' | 'eye' | 'eye-closed' | 'more' | 'exit'
 
 export interface StreamTool {
   key: string
   label: string
-  icon: StreamToolIcon
+  icon: ToolIconName
   action?: StreamAction
   /** Set for a button the stream client listens on. */
   clientButton?: ScrcpyButtonName
