@@ -131,9 +131,16 @@ async function expectTapLands(frame: Frame, fx: number, fy: number) {
 
 describe('control screen on the control web page', () => {
   it('shows the live picture, lands a tap on the exact device pixel, and "退出" goes back to the grid', async () => {
+    // The overlay may come and go before the frame can be looked at: the frame notes it itself.
+    await app.context.addInitScript(() => {
+      const seen = () => document.body?.textContent?.includes('正在建立连接...') === true
+      new MutationObserver(() => {
+        if (seen()) Object.assign(window, { sawConnecting: true })
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     const frame = await openFromCard()
-    await frame.getByText('正在建立连接...').waitFor()
     await waitForPicture(frame)
+    expect(await frame.evaluate(() => (window as { sawConnecting?: boolean }).sawConnecting)).toBe(true)
 
     await expectTapLands(frame, 0.3, 0.6)
 
