@@ -155,6 +155,12 @@ describe('the stream control screen', () => {
       { type: 0, code: 187, action: 0 }, { type: 0, code: 187, action: 1 },
     ])
 
+    // A keyboard holds the focused key as a finger would.
+    await clearInputs()
+    await byTest(page, 'key-back').focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(async () => messagesOfType(0)).toEqual([{ type: 0, code: 4, action: 0 }, { type: 0, code: 4, action: 1 }])
+
     // The quality starts at "流畅" unsent; each tap sends the next level's values.
     for (const label of ['标准', '高清', '流畅']) {
       await byTest(page, 'quality').tap()

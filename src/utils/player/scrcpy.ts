@@ -307,6 +307,13 @@ export class Scrcpy {
       })
       this.listen(button, 'mouseup', handlers.onMouseup)
       this.listen(button, 'mouseleave', handlers.onMouseleave)
+      this.listen(button, 'keydown', (event) => {
+        const held = this.holdKeys.isHeld(code)
+        handlers.onKeydown(event as KeyboardEvent)
+        if (!held && this.holdKeys.isHeld(code)) sound()
+      })
+      this.listen(button, 'keyup', (event) => handlers.onKeyup(event as KeyboardEvent))
+      this.listen(button, 'blur', handlers.onBlur)
     }
     const keyboard = this.buttons.keyboard_button
     if (keyboard) this.listen(keyboard, 'click', () => this.send(keyboardToggleMessage()))

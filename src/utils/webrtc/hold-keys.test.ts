@@ -22,6 +22,28 @@ describe('hold keys', () => {
     ])
   })
 
+  it('holds a focused key with Enter or Space, ignoring the repeats and other keys, and lets go when focus leaves', () => {
+    const sendKey = vi.fn()
+    const keys = createHoldKeys(sendKey)
+    const home = keys.handlers(ANDROID_KEY.HOME)
+    const press = (type: string, key: string) => new KeyboardEvent(type, { key, cancelable: true })
+    const enter = press('keydown', 'Enter')
+    home.onKeydown(enter)
+    home.onKeydown(press('keydown', 'Enter'))
+    home.onKeydown(press('keydown', 'a'))
+    home.onKeyup(press('keyup', 'Enter'))
+    home.onKeydown(press('keydown', ' '))
+    home.onBlur()
+    home.onKeyup(press('keyup', ' '))
+    expect(enter.defaultPrevented).toBe(true)
+    expect(sendKey.mock.calls).toEqual([
+      [3, 0],
+      [3, 1],
+      [3, 0],
+      [3, 1],
+    ])
+  })
+
   it('sends no up without a down; a mouse sliding off or the panel closing lets go of held keys', () => {
     const sendKey = vi.fn()
     const keys = createHoldKeys(sendKey)

@@ -1,10 +1,15 @@
 // On-screen device keys are held like the real ones: down when the finger lands, up when it
 // leaves, so holding a volume key keeps changing the volume on the device. Touch is the way in
 // on a phone; the mouse handlers serve a desktop browser, and the touch handlers suppress the
-// mouse events a browser would make up after a touch.
+// mouse events a browser would make up after a touch. Enter and Space hold a focused key the
+// same way, for people who use a keyboard or a switch.
 import { KEY_CODE, type KeyAction } from './key-code'
 
 export type SendKey = (code: number, action: KeyAction) => void
+
+function isPressKey(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' '
+}
 
 export function createHoldKeys(sendKey: SendKey) {
   const held = new Set<number>()
@@ -38,6 +43,17 @@ export function createHoldKeys(sendKey: SendKey) {
       onMousedown: () => down(code),
       onMouseup: () => up(code),
       onMouseleave: () => up(code),
+      onKeydown: (event: KeyboardEvent) => {
+        if (!isPressKey(event)) return
+        event.preventDefault()
+        down(code)
+      },
+      onKeyup: (event: KeyboardEvent) => {
+        if (!isPressKey(event)) return
+        event.preventDefault()
+        up(code)
+      },
+      onBlur: () => up(code),
     }
   }
 
