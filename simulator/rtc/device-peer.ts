@@ -1,12 +1,20 @@
-import { classes, MediaStreamTrack, Message, RTCPeerConnection, useH264, useOPUS, type Address, type Protocol, type RTCDataChannel } from 'werift'
+import { classes, MediaStreamTrack, Message, RTCPeerConnection, useOPUS, type Address, type Protocol, type RTCDataChannel } from 'werift'
 import type { PhoneScreen } from '../phone/screen.ts'
+import type { H264Profile } from '../stream/h264-stream-encoder.ts'
 import { ToneEncoder } from './audio-encoder.ts'
 import type { IceAddressOptions } from './ice-addresses.ts'
+import { videoCodecs } from './video-codec.ts'
 import { VideoEncoder } from './video-encoder.ts'
 import type { CandidateJson, SessionDescriptionJson } from './wire.ts'
 
 export interface DevicePeerOptions {
   screen: PhoneScreen
+  /**
+   * The H.264 profile of the whole session: the offer announces it and the encoder sends it. A
+   * change of the phone's profile waits for the next session, since the app never renegotiates.
+   * Constrained Baseline unless told.
+   */
+  profile?: H264Profile
   iceAddresses: IceAddressOptions
   onCandidate(candidate: CandidateJson): void
   /** One message from the app's control channel, as text. */
@@ -20,7 +28,7 @@ export interface DevicePeerOptions {
 
 /**
  * The phone's side of one WebRTC session: it offers a control data channel, the screen as
- * sendonly H.264 video and a tone as Opus audio. The encoders start once the connection is up,
+ * sendonly H.264 video in the phone's profile and a tone as Opus audio. The encoders start once the connection is up,
  * so the first packet the app gets opens with a key frame.
  */
 export class DevicePeer {
@@ -36,7 +44,7 @@ export class DevicePeer {
 
   constructor(private readonly options: DevicePeerOptions) {
     this.pc = new RTCPeerConnection({
-      codecs: { video: [useH264()], audio: [useOPUS()] },
+      codecs: { video: videoCodecs(options.profile ?? 'baseline'), audio: [useOPUS()] },
       // Lite ICE answers checks and never gathers from a STUN server; werift falls back to a
       // public one otherwise, which would reach outside the machine.
       iceLite: true,
@@ -164,7 +172,8 @@ export class DevicePeer {
   private startMedia(): void {
     if (this.closed || this.refusing || this.video) return
     const log = (reason: string) => this.options.onLog?.(reason)
-    this.video = new VideoEncoder({ screen: this.options.screen, onRtp: (packet) => this.videoTrack.writeRtp(packet), onFailure: log })
+    const { screen, profile = 'baseline' } = this.options
+    this.video = new VideoEncoder({ screen, profile, onRtp: (packet) => this.videoTrack.writeRtp(packet), onFailure: log })
     this.audio = new ToneEncoder({ onRtp: (packet) => this.audioTrack.writeRtp(packet), onFailure: log })
     void this.video.start().catch((error: unknown) => log(`video could not start: ${String(error)}`))
     void this.audio.start().catch((error: unknown) => log(`audio could not start: ${String(error)}`))

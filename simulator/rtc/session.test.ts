@@ -26,6 +26,7 @@ afterEach(async () => {
   open = []
   await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+  await setProfile('baseline')
 })
 afterAll(async () => {
   await app.close()
@@ -43,6 +44,7 @@ async function connected(): Promise<{ client: SignallingClient; peer: AnsweringP
   return { client, peer }
 }
 
+const setProfile = (profile: string) => app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile } })
 const inputs = async () => (await app.inject({ url: `/__sim/devices/${device.ID}/inputs` })).json<Array<{ at: number; message?: object; raw?: string }>>()
 const videoNals = (peer: AnsweringPeer, from = 0) => nalUnits(peer.received.video.slice(from).map((packet) => packet.payload))
 const ffmpegChildren = () => execFileSync('ps', ['-o', 'comm=', '--ppid', String(process.pid)], { encoding: 'utf8' })
@@ -89,6 +91,64 @@ describe('a live session', () => {
     const sequence = peer.received.video.map((packet) => packet.header.sequenceNumber)
     const steps = sequence.slice(1).map((seq, index) => (seq - sequence[index]! + 0x10000) & 0xffff)
     expect(steps.every((step) => step >= 1 && step < 100)).toBe(true)
+  })
+})
+
+/**
+ * The profile a `profile-level-id` or the first bytes of an SPS name: profile_idc, then the
+ * constraint flags (constraint_set1 makes Baseline Constrained Baseline).
+ */
+function profileName(idc: number, constraints: number): string {
+  if (idc === 66) return constraints & 0x40 ? 'constrained baseline' : 'baseline'
+  return { 77: 'main', 100: 'high', 244: 'high 4:4:4 predictive' }[idc] ?? `profile ${idc}`
+}
+
+/** The video formats of an offer as `[profile name, level, packetization-mode]`, in its order. */
+function offeredVideo(sdp: string): Array<[string, number, string]> {
+  const video = sdp.slice(sdp.indexOf('m=video'), sdp.indexOf('m=audio'))
+  return [...video.matchAll(/a=fmtp:\d+ (.*)/g)].map(([, line]) => {
+    const id = /profile-level-id=([0-9a-f]{6})/.exec(line!)![1]!
+    const [idc, constraints, level] = [0, 2, 4].map((at) => parseInt(id.slice(at, at + 2), 16)) as [number, number, number]
+    expect(line).toContain('level-asymmetry-allowed=1')
+    return [profileName(idc, constraints), level, /packetization-mode=(\d)/.exec(line!)?.[1] ?? '0']
+  })
+}
+
+/** What the stream's parameter sets say: its profile and level. */
+function sentProfile(peer: AnsweringPeer): [string, number] {
+  const sps = videoNals(peer).find((unit) => (unit.readUInt8(0) & 0x1f) === 7)!
+  return [profileName(sps.readUInt8(1), sps.readUInt8(2)), sps.readUInt8(3)]
+}
+
+describe('the phone\'s H.264 profile', () => {
+  it.each([
+    ['baseline', [['constrained baseline', 31, '1']], 'constrained baseline'],
+    ['main', [['main', 31, '1']], 'main'],
+    // High 4:4:4 Predictive second, for answerers whose decoders list no plain High.
+    ['high', [['high', 31, '1'], ['high 4:4:4 predictive', 31, '1']], 'high'],
+  ])('%s: the offer announces it and the stream is in it', { timeout: 20_000 }, async (profile, offered, sent) => {
+    await setProfile(profile)
+    const { peer } = await connected()
+    expect(offeredVideo(peer.pc.remoteDescription!.sdp)).toEqual(offered)
+    expect(sentProfile(peer)).toEqual([sent, 31])
+  })
+
+  // The offer's formats hold for the whole session: the app never asks for a new offer on a live
+  // connection, so the stream keeps its profile until the next one.
+  it('keeps a running session in its profile, through a turn, and starts the next in the new one', { timeout: 30_000 }, async () => {
+    const { peer, client } = await connected()
+    await setProfile('high')
+    const before = peer.received.video.length
+    await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate` })
+    await expect.poll(() => videoNals(peer, before).some((unit) => (unit.readUInt8(0) & 0x1f) === 7 && spsSize(unit).width === 1280), { timeout: 5_000 }).toBe(true)
+    const turned = videoNals(peer, before).filter((unit) => (unit.readUInt8(0) & 0x1f) === 7)
+    expect(new Set(turned.map((sps) => profileName(sps.readUInt8(1), sps.readUInt8(2))))).toEqual(new Set(['constrained baseline']))
+
+    const next = await answerOffer(client, device.ID, stun.url)
+    open.push({ client, peer: next })
+    await expect.poll(() => next.received.video.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(offeredVideo(next.pc.remoteDescription!.sdp)[0]![0]).toBe('high')
+    expect(sentProfile(next)[0]).toBe('high')
   })
 })
 

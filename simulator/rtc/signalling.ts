@@ -121,6 +121,7 @@ export class SignallingSession {
     const screen = sim.phones.of(device)
     const peer: DevicePeer = new DevicePeer({
       screen,
+      profile: sim.streamProfiles.of(device),
       iceAddresses: this.context.iceAddresses(),
       onCandidate: (candidate) => (held ? held.push(candidate) : sendCandidate(candidate)),
       onMessage: (text) => {

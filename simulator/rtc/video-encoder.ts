@@ -1,7 +1,9 @@
 import { FrameFeed } from '../phone/frame-feed.ts'
 import type { PhoneScreen } from '../phone/screen.ts'
 import { spawnFfmpeg, stopFfmpeg, type FfmpegProcess } from './ffmpeg.ts'
+import type { H264Profile } from '../stream/h264-stream-encoder.ts'
 import { RtpInlet } from './rtp-inlet.ts'
+import { H264_LEVEL } from './video-codec.ts'
 
 export const VIDEO_FPS = 30
 export const VIDEO_PAYLOAD_TYPE = 96
@@ -9,6 +11,8 @@ const VIDEO_CLOCK = 90_000
 
 export interface VideoEncoderOptions {
   screen: PhoneScreen
+  /** x264's profile, the one the session's offer announced; baseline comes out as Constrained Baseline. */
+  profile: H264Profile
   onRtp: (packet: Buffer) => void
   /** The encoder died for a reason other than `destroy`. */
   onFailure?: (reason: string) => void
@@ -17,7 +21,7 @@ export interface VideoEncoderOptions {
 /**
  * A phone's screen as H.264 RTP: the screen's frames (see `FrameFeed`) are fed raw to ffmpeg at a
  * steady rate, and its RTP comes back through a loopback UDP inlet. A turned phone gets a fresh
- * encoder at its new size.
+ * encoder at its new size, in the same profile.
  */
 export class VideoEncoder {
   private readonly inlet: RtpInlet
@@ -62,14 +66,7 @@ export class VideoEncoder {
   private restart(size: string): void {
     if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
     this.size = size
-    const child = spawnFfmpeg([
-      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', size, '-r', String(VIDEO_FPS), '-i', '-',
-      '-an', '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.1', '-preset', 'veryfast',
-      '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', String(VIDEO_FPS), '-bf', '0',
-      // Parameter sets before every key frame, so a receiver may start at any of them.
-      '-x264-params', 'repeat-headers=1',
-      '-payload_type', String(VIDEO_PAYLOAD_TYPE), '-f', 'rtp', this.inlet.rtpUrl(this.port),
-    ], (reason) => {
+    const child = spawnFfmpeg(videoEncoderArguments(size, this.options.profile, this.inlet.rtpUrl(this.port)), (reason) => {
       if (this.ffmpeg !== child || this.stopped) return
       // No respawning in a loop: a broken encoder ends this stream's video and says why.
       this.destroy()
@@ -77,4 +74,17 @@ export class VideoEncoder {
     })
     this.ffmpeg = child
   }
+}
+
+/** ffmpeg's arguments for raw RGBA frames of `size` ("720x1280") in, H.264 RTP in `profile` to `rtpUrl` out. */
+export function videoEncoderArguments(size: string, profile: H264Profile, rtpUrl: string): string[] {
+  return [
+    '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', size, '-r', String(VIDEO_FPS), '-i', '-',
+    '-an', '-c:v', 'libx264', '-profile:v', profile, '-level', H264_LEVEL, '-preset', 'veryfast',
+    // No B frames in any profile: they would hold each picture back behind the next.
+    '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', String(VIDEO_FPS), '-bf', '0',
+    // Parameter sets before every key frame, so a receiver may start at any of them.
+    '-x264-params', 'repeat-headers=1',
+    '-payload_type', String(VIDEO_PAYLOAD_TYPE), '-f', 'rtp', rtpUrl,
+  ]
 }
