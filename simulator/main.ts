@@ -7,7 +7,7 @@ import { defaultProfile } from './stream/profiles.ts'
 // `npm start` / `npm run sim`: the simulator serving the built app. Settings: PORT (8080),
 // HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), FFMPEG_PATH (the encoder of the
 // phones' live video and sound; the bundled one otherwise), SIM_H264_PROFILE (the profile of the
-// phones' streams: baseline, main or high), SIM_DEMO_PASSWORD, SIM_FRIEND_PASSWORD.
+// phones' video, streamed or over WebRTC: baseline, main or high), SIM_DEMO_PASSWORD, SIM_FRIEND_PASSWORD.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const port = Number(process.env.PORT ?? 8080)

@@ -51,15 +51,16 @@ export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: Rt
     return screenState(screen)
   })
 
-  /** The H.264 profile of the phone's stream: `{profile}`. */
+  /** The H.264 profile of the phone's video: `{profile}`. */
   app.get<ById>('/devices/:id/profile', async (request, reply) => {
     const device = deviceOr404(request.params.id, reply)
     return device ? { profile: sim.streamProfiles.of(device) } : reply
   })
 
   /**
-   * Switches the phone's stream to `{profile: 'baseline' | 'main' | 'high'}`; a stream that is
-   * running switches at once and its next unit is a key frame with the new SPS.
+   * Switches the phone's video to `{profile: 'baseline' | 'main' | 'high'}`. A stream socket that is
+   * running switches at once and its next unit is a key frame with the new SPS; a WebRTC session
+   * keeps the profile its offer announced, and the next session takes the new one.
    */
   app.post<ById>('/devices/:id/profile', async (request, reply) => {
     const device = deviceOr404(request.params.id, reply)
