@@ -5,7 +5,7 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
@@ -92,6 +92,19 @@ async function pageWithFile(page: Page, sim: SimulatorProcess, script: string, f
   await page.addScriptTag({ content: 'window.benchProgress = (percent) => window.benchProgressReports.push(percent)' })
 }
 
+/** The share of the last ten seconds, in %, that some task on the machine waited for a CPU (Linux); null elsewhere. */
+function cpuPressure(): number | null {
+  try {
+    const some = /some avg10=([\d.]+)/.exec(readFileSync('/proc/pressure/cpu', 'utf8'))
+    return some ? Number(some[1]) : null
+  } catch {
+    return null
+  }
+}
+
+/** The machine's one-minute load and its CPU pressure now. */
+const machineNow = () => ({ load: round(loadavg()[0]!), cpuPressurePercent: cpuPressure() })
+
 /** Resident memory of a process in bytes, from /proc. */
 function rssOf(pid: number): number {
   const line = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
@@ -170,6 +183,9 @@ export async function measureUpload() {
     const curlMs: number[] = []
     const browserUploadMs: number[] = []
     const progressReports: number[] = []
+    // how busy the machine is around the rounds: tasks waiting for a CPU slow the browser's
+    // upload, which passes through several of its processes, far more than curl's single one
+    const machineBefore = machineNow()
     for (let round = 0; round < UPLOAD_ROUNDS; round += 1) {
       await reset(sim.url)
       const token = await login(sim.url)
@@ -195,6 +211,8 @@ export async function measureUpload() {
       progressReports.push(result.progressReports)
     }
 
+    const machineAfter = machineNow()
+
     const md5 = { md5sumMedianMs: round(median(md5sumMs)), browserMedianMs: round(median(browserMd5Ms)) }
     const upload = { curlMedianMs: round(median(curlMs)), browserMedianMs: round(median(browserUploadMs)) }
     const roundRatios = curlMs.map((curl, at) => ratio(curl, browserUploadMs[at]!))
@@ -211,6 +229,7 @@ export async function measureUpload() {
         browserMs: spread(browserUploadMs),
         roundRatioRange: [Math.min(...roundRatios), Math.max(...roundRatios)],
         progressReportsPerUpload: progressReports,
+        machine: { cores: availableParallelism(), before: machineBefore, after: machineAfter },
       },
       simulatorMemory: memory,
     }
