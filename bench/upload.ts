@@ -5,7 +5,7 @@
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
@@ -16,6 +16,11 @@ import { median, round } from './stats.ts'
 
 const MB = 1024 * 1024
 const ROUNDS = 3
+/**
+ * Uploads take more rounds: one round of either side now and then runs far slower while other
+ * work on the machine takes the disk or the CPU, and the median of seven rides over that.
+ */
+const UPLOAD_ROUNDS = 7
 
 /** Speed of the browser against the tool: above 1 is faster than the tool. */
 const ratio = (toolMs: number, browserMs: number) => Math.round((toolMs / browserMs) * 100) / 100
@@ -43,6 +48,9 @@ function timed(run: () => void): number {
   return performance.now() - started
 }
 
+/** Each side's times rounded, in the order taken, to show the spread behind the median. */
+const spread = (values: number[]) => values.map((value) => Math.round(value))
+
 function curlUpload(url: string, token: string, path: string): string {
   return execFileSync('curl', ['-sS', '--noproxy', '*', '-H', `X-Token: ${token}`, '-F', `file=@${path}`, url], { encoding: 'utf8' })
 }
@@ -65,6 +73,9 @@ async function benchScript(outDir: string): Promise<string> {
 interface BenchWindow {
   uploadBench: typeof import('./upload-entry.ts')
   benchFile: File
+  /** Takes the upload's progress as the upload page does, and counts the reports. */
+  benchProgress: (percent: number) => void
+  benchProgressReports: number[]
 }
 
 async function pageWithFile(page: Page, sim: SimulatorProcess, script: string, file: string): Promise<void> {
@@ -77,7 +88,22 @@ async function pageWithFile(page: Page, sim: SimulatorProcess, script: string, f
     const bench = window as unknown as BenchWindow
     bench.benchFile = (document.querySelector('#pick') as HTMLInputElement).files![0]!
   })
+  // as page text: functions compiled here would need the compiler's naming helper in the page
+  await page.addScriptTag({ content: 'window.benchProgress = (percent) => window.benchProgressReports.push(percent)' })
 }
+
+/** The share of the last ten seconds, in %, that some task on the machine waited for a CPU (Linux); null elsewhere. */
+function cpuPressure(): number | null {
+  try {
+    const some = /some avg10=([\d.]+)/.exec(readFileSync('/proc/pressure/cpu', 'utf8'))
+    return some ? Number(some[1]) : null
+  } catch {
+    return null
+  }
+}
+
+/** The machine's one-minute load and its CPU pressure now. */
+const machineNow = () => ({ load: round(loadavg()[0]!), cpuPressurePercent: cpuPressure() })
 
 /** Resident memory of a process in bytes, from /proc. */
 function rssOf(pid: number): number {
@@ -150,11 +176,17 @@ export async function measureUpload() {
       browserMd5Ms.push(ms)
     }
 
-    // Upload: to the same endpoint, with the same token, the disk reset before each
-    const uploadUrl = `${sim.url}/api/file/upload`
+    // Upload: to the same endpoint, with the same token and the same digest to check (so the
+    // simulator refuses either side's upload unless every byte arrived), the disk reset before
+    // each, the two sides taking turns
+    const uploadUrl = `${sim.url}/api/file/upload?md5=${expected}`
     const curlMs: number[] = []
     const browserUploadMs: number[] = []
-    for (let round = 0; round < ROUNDS; round += 1) {
+    const progressReports: number[] = []
+    // how busy the machine is around the rounds: tasks waiting for a CPU slow the browser's
+    // upload, which passes through several of its processes, far more than curl's single one
+    const machineBefore = machineNow()
+    for (let round = 0; round < UPLOAD_ROUNDS; round += 1) {
       await reset(sim.url)
       const token = await login(sim.url)
       let reply = ''
@@ -165,23 +197,40 @@ export async function measureUpload() {
       const result = await page.evaluate(
         async ({ url, token }) => {
           const bench = window as unknown as BenchWindow
+          bench.benchProgressReports = []
           const started = performance.now()
-          const reply = await bench.uploadBench.uploadFile({ url, file: bench.benchFile, fieldName: 'file', header: { 'X-Token': token } })
-          return { ms: performance.now() - started, text: reply.text }
+          const reply = await bench.uploadBench.uploadFile({
+            url, file: bench.benchFile, fieldName: 'file', header: { 'X-Token': token }, onProgress: bench.benchProgress,
+          })
+          return { ms: performance.now() - started, text: reply.text, progressReports: bench.benchProgressReports.length }
         },
         { url: uploadUrl, token: browserToken },
       )
       if ((JSON.parse(result.text) as { code: number }).code !== 0) throw new Error(`browser upload refused: ${result.text}`)
       browserUploadMs.push(result.ms)
+      progressReports.push(result.progressReports)
     }
+
+    const machineAfter = machineNow()
 
     const md5 = { md5sumMedianMs: round(median(md5sumMs)), browserMedianMs: round(median(browserMd5Ms)) }
     const upload = { curlMedianMs: round(median(curlMs)), browserMedianMs: round(median(browserUploadMs)) }
+    const roundRatios = curlMs.map((curl, at) => ratio(curl, browserUploadMs[at]!))
     return {
       fileMB: bytes / MB,
       rounds: ROUNDS,
       md5: { ...md5, speedRatio: ratio(md5.md5sumMedianMs, md5.browserMedianMs), goal: 0.5 },
-      upload: { ...upload, speedRatio: ratio(upload.curlMedianMs, upload.browserMedianMs), goal: 0.7 },
+      upload: {
+        ...upload,
+        speedRatio: ratio(upload.curlMedianMs, upload.browserMedianMs),
+        goal: 0.7,
+        rounds: UPLOAD_ROUNDS,
+        curlMs: spread(curlMs),
+        browserMs: spread(browserUploadMs),
+        roundRatioRange: [Math.min(...roundRatios), Math.max(...roundRatios)],
+        progressReportsPerUpload: progressReports,
+        machine: { cores: availableParallelism(), before: machineBefore, after: machineAfter },
+      },
       simulatorMemory: memory,
     }
   } finally {

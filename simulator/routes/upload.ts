@@ -19,6 +19,12 @@ import { takeId, usedBytes } from '../state/world.ts'
 export const MAX_NAME_LENGTH = 255
 /** Stored names are cut to this many characters, so that even four-byte letters fit a file system's 255 bytes. */
 const STORED_NAME_LENGTH = 60
+/**
+ * Bytes a file write may hold while the disk catches up. With the stream's 16 KB default every
+ * 64 KB socket read waited for its own disk write before the next read; this lets the reads, the
+ * digest and the writes overlap, and still bounds the memory of an upload of any size.
+ */
+const WRITE_BUFFER_BYTES = 1024 * 1024
 
 /**
  * The last path segment of a name as a browser or phone may send it, without NUL or other
@@ -116,7 +122,7 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
                 yield chunk
               }
             },
-            createWriteStream(partial),
+            createWriteStream(partial, { highWaterMark: WRITE_BUFFER_BYTES }),
           )
           file.md5 = hash.digest('hex')
           file.overQuota = part.file.truncated

@@ -68,6 +68,15 @@ describe('multipart upload', () => {
     expect(progress).toEqual([50, 100])
   })
 
+  it('sends the file under its name with its own type and bytes', async () => {
+    const picked = new File(['apk bytes'], 'picked.apk', { type: 'application/vnd.android.package-archive' })
+    for (const [fileName, name] of [[undefined, 'picked.apk'], ['地图.apk', '地图.apk']] as const) {
+      void uploadFile({ url: '/up', file: picked, fileName, fieldName: 'file' })
+      const sent = FakeXhr.last.body!.get('file') as File
+      expect({ name: sent.name, type: sent.type, text: await sent.text() }).toEqual({ name, type: picked.type, text: 'apk bytes' })
+    }
+  })
+
   it('gives up after a minute with nothing sent, however long the upload has run', async () => {
     const sent = uploadFile({ url: '/up', file, fieldName: 'file', timeout: 60000 })
     const outcome = sent.catch((failure: unknown) => failure)

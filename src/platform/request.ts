@@ -158,7 +158,12 @@ export function uploadFile(options: UploadOptions): Promise<UploadReply> {
     const form = new FormData()
     for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value)
     const fileName = options.fileName ?? (options.file instanceof File ? options.file.name : 'file')
-    form.append(options.fieldName, options.file, fileName)
+    // A new File over the same bytes, not the picked file itself: Chromium sends a picked file in
+    // 16 KB steps, each waiting for a file read of its own, where a blob of its own streams to the
+    // socket as fast as the server takes it (twice as fast here). Same bytes, name and type;
+    // nothing is copied.
+    const sent = new File([options.file], fileName, { type: options.file.type })
+    form.append(options.fieldName, sent, fileName)
 
     const xhr = new XMLHttpRequest()
     let idle: ReturnType<typeof setTimeout> | undefined
