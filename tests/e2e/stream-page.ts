@@ -17,6 +17,8 @@ export interface StreamPageReadings {
   canvas: { width: number; height: number }
   unsupported: string[]
   warnings: string[]
+  /** The decoders made for the client, in order. */
+  decoders: Array<'worker' | 'page' | 'wasm'>
 }
 
 export interface StreamPageTiming {
@@ -27,17 +29,19 @@ export interface StreamPageTiming {
 }
 
 export type Renderer = 'auto' | 'webgl' | '2d'
+/** 'auto': the client's own choice (WebCodecs in a worker here); 'page': WebCodecs on the page's thread; 'wasm': the fallback. */
+export type DecoderPath = 'auto' | 'page' | 'wasm'
 
 /** What the page offers (window.streamPage); the page's own source says what each does. */
 export interface StreamPageApi {
-  open(options: { url: string; renderer?: Renderer; decoder?: 'auto' | 'wasm'; width?: number; height?: number }): void
+  open(options: { url: string; renderer?: Renderer; decoder?: DecoderPath; width?: number; height?: number }): void
   close(): void
   readings(): StreamPageReadings
   sample(): number[]
   receiveDamaged(damage: 'truncated' | 'garbled'): number
   resetTiming(): void
   timing(): StreamPageTiming
-  throughput(url: string, path: 'auto' | 'wasm', renderer?: Renderer): Promise<{ pictures: number; units: number; ms: number }>
+  throughput(url: string, path: DecoderPath, renderer?: Renderer): Promise<{ pictures: number; units: number; ms: number }>
 }
 
 declare global {
@@ -54,6 +58,8 @@ async function buildPage(): Promise<BuiltFiles> {
   const result = await build({
     configFile: false,
     root: ROOT,
+    // The decoding worker is a file of its own, addressed from here like the page's script.
+    base: STREAM_PAGE_PATH,
     logLevel: 'silent',
     resolve: { alias: { '@': `${ROOT}src` } },
     define: { 'process.env.NODE_ENV': '"production"' },

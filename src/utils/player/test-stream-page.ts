@@ -2,17 +2,42 @@
 // the app, just the client, its mount and a few readings of what it drew. Built on its own by
 // the test (tests/e2e/stream-page.ts) and served at the simulator's origin.
 import type { Logger } from '@/platform/logger'
-import { makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
+import { loadWasmDecoder, makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
 import { createFrameRenderer, type RendererChoice } from './frame-renderer'
 import type { H264DecoderFactory } from './h264-decoder'
 import { Scrcpy } from './scrcpy'
 import { makeWebCodecsDecoder } from './webcodecs-decoder'
+import { makeWorkerDecoder } from './worker-decoder'
+
+export type DecoderPath = 'auto' | 'page' | 'wasm'
+/** Which decoder drew: WebCodecs in a worker, WebCodecs on the page's thread, or the wasm decoder. */
+export type DecoderName = 'worker' | 'page' | 'wasm'
+
+/** The decoder choice of one path, for the client or for a throughput run; `made` names each decoder made. */
+function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webCodecs: H264DecoderFactory, made: DecoderName[] = []): Partial<DecoderChoicePlatform> {
+  const worker = makeWorkerDecoder({ renderer })
+  const choice: Partial<DecoderChoicePlatform> = {
+    webCodecs: (options) => (made.push('page'), webCodecs(options)),
+    workerWebCodecs: (options) => (made.push('worker'), worker(options)),
+    loadFallback: async () => {
+      const wasm = await loadWasmDecoder()
+      return wasm && ((options) => (made.push('wasm'), wasm(options)))
+    },
+  }
+  if (path === 'page') choice.canDecodeInWorker = () => false
+  if (path === 'wasm') choice.hasWebCodecs = () => false
+  return choice
+}
 
 export interface StreamPageOptions {
   url: string
   renderer?: RendererChoice
-  /** 'wasm' skips WebCodecs, as in a web view without it. */
-  decoder?: 'auto' | 'wasm'
+  /**
+   * 'auto' is the client's own choice (WebCodecs in a worker where it can); 'page' keeps WebCodecs
+   * on the page's thread, as in a web view without OffscreenCanvas; 'wasm' skips WebCodecs, as in
+   * a web view without it.
+   */
+  decoder?: DecoderPath
   /** The mount's size in CSS pixels; the canvas fills it. */
   width?: number
   height?: number
@@ -26,6 +51,8 @@ export interface StreamPageReadings {
   canvas: { width: number; height: number }
   unsupported: string[]
   warnings: string[]
+  /** The decoders made for the client, in order. */
+  decoders: DecoderName[]
 }
 
 interface Timing {
@@ -43,6 +70,7 @@ let lastUnit: Uint8Array | null = null
 let pictures = 0
 const unsupported: string[] = []
 const warnings: string[] = []
+const decoders: DecoderName[] = []
 const timing: Timing = { arrivals: [], drawn: [], handlerMs: [], drawMs: [] }
 
 const logger: Logger = {
@@ -68,9 +96,7 @@ function decoderFactory(options: StreamPageOptions): H264DecoderFactory {
       },
     },
   })
-  const choice: Partial<DecoderChoicePlatform> = { webCodecs }
-  if (options.decoder === 'wasm') choice.hasWebCodecs = () => false
-  const inner = makeStreamDecoder(choice)
+  const inner = makeStreamDecoder(choiceFor(options.decoder ?? 'auto', options.renderer, webCodecs, decoders))
   return (decoderOptions) => inner({
     ...decoderOptions,
     onPicture: (width, height) => {
@@ -126,7 +152,7 @@ const page = {
     client?.destroy()
     client = null
     pictures = 0
-    unsupported.length = warnings.length = 0
+    unsupported.length = warnings.length = decoders.length = 0
     timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
     document.getElementById('mount')?.remove()
   },
@@ -141,6 +167,7 @@ const page = {
       canvas: { width: canvas?.width ?? 0, height: canvas?.height ?? 0 },
       unsupported: [...unsupported],
       warnings: [...warnings],
+      decoders: [...decoders],
     }
   },
 
@@ -165,8 +192,10 @@ const page = {
     if (!client || !lastUnit) return 0
     const unit = damage === 'truncated' ? lastUnit.slice(0, Math.max(6, lastUnit.length >> 1)) : lastUnit.slice()
     if (damage === 'garbled') for (let i = 8; i < unit.length; i++) unit[i] = (i * 151 + 89) & 0xff
+    const size = unit.length
+    // The decoder may take the unit's memory for its worker: its size is read before.
     client.handleMessage(unit.buffer)
-    return unit.length
+    return size
   },
 
   /** Forgets the timings so far (the warm-up). */
@@ -178,13 +207,10 @@ const page = {
    * How fast a decoder path turns units into pictures on a canvas: every unit the socket at `url`
    * sends before it closes, fed with at most 8 pictures outstanding. Returns pictures drawn and ms.
    */
-  async throughput(url: string, path: 'auto' | 'wasm', renderer: RendererChoice = 'auto'): Promise<{ pictures: number; units: number; ms: number }> {
+  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto'): Promise<{ pictures: number; units: number; ms: number }> {
     const units = await collectUnits(url)
     let drawn = 0
-    const factory = makeStreamDecoder({
-      webCodecs: makeWebCodecsDecoder({ renderer }),
-      ...(path === 'wasm' ? { hasWebCodecs: () => false } : {}),
-    })
+    const factory = makeStreamDecoder(choiceFor(path, renderer, makeWebCodecsDecoder({ renderer })))
     const decoder = factory({ width: 336, height: 720, onPicture: () => drawn++ })
     document.body.appendChild(decoder.canvas)
     const started = performance.now()
