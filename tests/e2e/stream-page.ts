@@ -28,6 +28,15 @@ export interface StreamPageTiming {
   drawMs: number[]
 }
 
+export interface StreamPageThroughput {
+  pictures: number
+  units: number
+  ms: number
+  /** Time the page's thread spent inside the decoder's decode calls. */
+  decodeCallMs: number
+  decoders: Array<'worker' | 'page' | 'wasm'>
+}
+
 export type Renderer = 'auto' | 'webgl' | '2d'
 /** 'auto': the client's own choice (WebCodecs in a worker here); 'page': WebCodecs on the page's thread; 'wasm': the fallback. */
 export type DecoderPath = 'auto' | 'page' | 'wasm'
@@ -41,7 +50,10 @@ export interface StreamPageApi {
   receiveDamaged(damage: 'truncated' | 'garbled'): number
   resetTiming(): void
   timing(): StreamPageTiming
-  throughput(url: string, path: DecoderPath, renderer?: Renderer): Promise<{ pictures: number; units: number; ms: number }>
+  throughput(url: string, path: DecoderPath, renderer?: Renderer, passes?: number): Promise<StreamPageThroughput>
+  prepareRun(url: string, path: DecoderPath, renderer?: Renderer): Promise<void>
+  timedRun(passes?: number): Promise<StreamPageThroughput>
+  decodeOnly(url: string, passes?: number): Promise<{ pictures: number; ms: number }>
 }
 
 declare global {

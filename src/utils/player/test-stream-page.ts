@@ -4,7 +4,8 @@
 import type { Logger } from '@/platform/logger'
 import { loadWasmDecoder, makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
 import { createFrameRenderer, type RendererChoice } from './frame-renderer'
-import type { H264DecoderFactory } from './h264-decoder'
+import { codecStringOf, readUnit } from './annexb'
+import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { Scrcpy } from './scrcpy'
 import { makeWebCodecsDecoder } from './webcodecs-decoder'
 import { makeWorkerDecoder } from './worker-decoder'
@@ -27,6 +28,15 @@ function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webC
   if (path === 'page') choice.canDecodeInWorker = () => false
   if (path === 'wasm') choice.hasWebCodecs = () => false
   return choice
+}
+
+export interface Throughput {
+  pictures: number
+  units: number
+  ms: number
+  /** Time the page's thread spent inside the decoder's decode calls. */
+  decodeCallMs: number
+  decoders: DecoderName[]
 }
 
 export interface StreamPageOptions {
@@ -205,31 +215,127 @@ const page = {
 
   /**
    * How fast a decoder path turns units into pictures on a canvas: every unit the socket at `url`
-   * sends before it closes, fed with at most 8 pictures outstanding. Returns pictures drawn and ms.
+   * sends before it closes, `passes` times over (each pass begins with its key picture). Split in
+   * two so that a benchmark can count the page's own work during the timed part alone.
    */
-  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto'): Promise<{ pictures: number; units: number; ms: number }> {
+  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', passes = 1): Promise<Throughput> {
+    await page.prepareRun(url, path, renderer)
+    return page.timedRun(passes)
+  },
+
+  /**
+   * Collects the units and makes the decoder, which draws its first picture before any clock
+   * starts: loading a decoder (a wasm module, a worker) is not decoding.
+   */
+  async prepareRun(url: string, path: DecoderPath, renderer: RendererChoice = 'auto'): Promise<void> {
+    prepared?.decoder.close()
     const units = await collectUnits(url)
-    let drawn = 0
-    const factory = makeStreamDecoder(choiceFor(path, renderer, makeWebCodecsDecoder({ renderer })))
-    const decoder = factory({ width: 336, height: 720, onPicture: () => drawn++ })
-    document.body.appendChild(decoder.canvas)
-    const started = performance.now()
-    for (let i = 0; i < units.length; i++) {
-      decoder.decode(units[i]!)
-      const deadline = performance.now() + 5_000
-      while (i + 1 - drawn > 8 && performance.now() < deadline) await nextTask()
+    const made: DecoderName[] = []
+    const run: PreparedRun = {
+      units,
+      made,
+      drawn: 0,
+      lastPictureAt: 0,
+      wake: null,
+      decoder: makeStreamDecoder(choiceFor(path, renderer, makeWebCodecsDecoder({ renderer }), made))({
+        width: 336,
+        height: 720,
+        onPicture: () => {
+          run.drawn++
+          run.lastPictureAt = performance.now()
+          const waiting = run.wake
+          run.wake = null
+          waiting?.()
+        },
+      }),
     }
-    const deadline = performance.now() + 10_000
-    while (drawn < units.length && performance.now() < deadline) await nextTask()
-    const ms = performance.now() - started
+    prepared = run
+    document.body.appendChild(run.decoder.canvas)
+    run.decoder.decode(units[0]!.slice())
+    await untilPicture(run, () => run.drawn > 0, 10_000)
+  },
+
+  /**
+   * Feeds the prepared decoder every unit `passes` times, with at most 8 pictures outstanding.
+   * Waiting is left to the events, so the page's thread does nothing but feed the decoder and
+   * hear of its pictures.
+   */
+  async timedRun(passes = 1): Promise<Throughput> {
+    const run = prepared
+    if (!run) throw new Error('prepareRun first')
+    prepared = null
+    const { units, decoder } = run
+    run.drawn = 0
+    const total = units.length * passes
+    let decodeCallMs = 0
+    const started = performance.now()
+    for (let sent = 0; sent < total; sent++) {
+      // The decoder may take the unit's memory: each pass feeds copies.
+      const unit = units[sent % units.length]!.slice()
+      const before = performance.now()
+      decoder.decode(unit)
+      decodeCallMs += performance.now() - before
+      // A decoder that stops drawing ends the run; the pictures say how far it got.
+      if (!(await untilPicture(run, () => sent + 1 - run.drawn <= 8, 5_000))) break
+    }
+    await untilPicture(run, () => run.drawn >= total, 10_000)
+    const ms = run.lastPictureAt - started
     decoder.close()
     decoder.canvas.remove()
-    return { pictures: drawn, units: units.length, ms }
+    return { pictures: run.drawn, units: total, ms, decodeCallMs, decoders: run.made }
+  },
+
+  /** WebCodecs decoding alone, every picture let go undrawn: the ceiling of any WebCodecs path. */
+  async decodeOnly(url: string, passes = 1): Promise<{ pictures: number; ms: number }> {
+    const units = await collectUnits(url)
+    const sps = units[0] && readUnit(units[0]).sps
+    const codec = sps && codecStringOf(sps)
+    if (!codec) throw new Error('the first unit has no SPS')
+    let pictures = 0
+    const decoder = new VideoDecoder({ output: (frame) => (pictures++, frame.close()), error: () => undefined })
+    decoder.configure({ codec, optimizeForLatency: true })
+    const keys = units.map((unit) => readUnit(unit).key)
+    const started = performance.now()
+    for (let sent = 0; sent < units.length * passes; sent++) {
+      while (decoder.decodeQueueSize > 16) await new Promise((resolve) => decoder.addEventListener('dequeue', resolve, { once: true }))
+      const index = sent % units.length
+      decoder.decode(new EncodedVideoChunk({ type: keys[index] ? 'key' : 'delta', timestamp: sent * 33_333, data: units[index]! }))
+    }
+    await decoder.flush()
+    const ms = performance.now() - started
+    decoder.close()
+    return { pictures, ms }
   },
 
   timing(): Timing {
     return { arrivals: [...timing.arrivals], drawn: [...timing.drawn], handlerMs: [...timing.handlerMs], drawMs: [...timing.drawMs] }
   },
+}
+
+interface PreparedRun {
+  units: Uint8Array[]
+  made: DecoderName[]
+  decoder: H264Decoder
+  drawn: number
+  lastPictureAt: number
+  wake: (() => void) | null
+}
+
+let prepared: PreparedRun | null = null
+
+/** Waits, picture by picture, until `done` holds or `ms` have passed; says whether it holds. */
+async function untilPicture(run: PreparedRun, done: () => boolean, ms: number): Promise<boolean> {
+  const deadline = performance.now() + ms
+  while (!done() && performance.now() < deadline) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, deadline - performance.now())
+      run.wake = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+  }
+  return done()
 }
 
 function collectUnits(url: string): Promise<Uint8Array[]> {
@@ -242,15 +348,6 @@ function collectUnits(url: string): Promise<Uint8Array[]> {
     }
     socket.onclose = () => resolve(units)
     socket.onerror = () => reject(new Error(`no units from ${url}`))
-  })
-}
-
-// A task boundary without the clamping of nested timers.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => resolve()
-    channel.port2.postMessage(null)
   })
 }
 
