@@ -85,6 +85,22 @@ describe('the stream client in the browser', () => {
     await expectPicturesGoOn()
   })
 
+  it('decodes on the page\'s thread in the same place when its worker cannot start', async () => {
+    await openClient({ decoder: 'lost-worker' })
+    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    const state = await readings()
+    expect(state).toMatchObject({ canvas: { width: 720, height: 1280 }, decoders: ['worker', 'page'], unsupported: [] })
+    expect(state.warnings).toEqual([])
+    // The canvas that took over is the one in the mount, laid out as the screen laid out the first.
+    expect(await app.page.evaluate(() => {
+      const mount = document.getElementById('mount')!
+      const canvas = mount.querySelector('canvas')!
+      return { canvases: mount.querySelectorAll('canvas').length, width: canvas.offsetWidth, height: canvas.offsetHeight }
+    })).toEqual({ canvases: 1, width: 360, height: 640 })
+    expect(distinct(await sample())).toBeGreaterThan(50)
+    await expectPicturesGoOn()
+  })
+
   it('draws with WebGL too', async () => {
     await openClient({ renderer: 'webgl' })
     await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)

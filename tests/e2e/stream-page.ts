@@ -38,8 +38,11 @@ export interface StreamPageThroughput {
 }
 
 export type Renderer = 'auto' | 'webgl' | '2d'
-/** 'auto': the client's own choice (WebCodecs in a worker here); 'page': WebCodecs on the page's thread; 'wasm': the fallback. */
-export type DecoderPath = 'auto' | 'page' | 'wasm'
+/**
+ * 'auto': the client's own choice (WebCodecs in a worker here); 'page': WebCodecs on the page's
+ * thread; 'wasm': the fallback; 'lost-worker': a worker whose script cannot be loaded.
+ */
+export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
 
 /** What the page offers (window.streamPage); the page's own source says what each does. */
 export interface StreamPageApi {

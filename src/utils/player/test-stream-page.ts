@@ -8,15 +8,18 @@ import { codecStringOf, readUnit } from './annexb'
 import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { Scrcpy } from './scrcpy'
 import { makeWebCodecsDecoder } from './webcodecs-decoder'
-import { makeWorkerDecoder } from './worker-decoder'
+import { makeWorkerDecoder, type WorkerLike } from './worker-decoder'
 
-export type DecoderPath = 'auto' | 'page' | 'wasm'
+export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
 /** Which decoder drew: WebCodecs in a worker, WebCodecs on the page's thread, or the wasm decoder. */
 export type DecoderName = 'worker' | 'page' | 'wasm'
 
 /** The decoder choice of one path, for the client or for a throughput run; `made` names each decoder made. */
 function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webCodecs: H264DecoderFactory, made: DecoderName[] = []): Partial<DecoderChoicePlatform> {
-  const worker = makeWorkerDecoder({ renderer })
+  // 'lost-worker': a worker whose script never arrives, as when a content policy forbids it.
+  const worker = makeWorkerDecoder(path === 'lost-worker'
+    ? { renderer, platform: { createWorker: () => new Worker('/no-such-worker.js', { type: 'module' }) as WorkerLike } }
+    : { renderer })
   const choice: Partial<DecoderChoicePlatform> = {
     webCodecs: (options) => (made.push('page'), webCodecs(options)),
     workerWebCodecs: (options) => (made.push('worker'), worker(options)),
@@ -45,7 +48,7 @@ export interface StreamPageOptions {
   /**
    * 'auto' is the client's own choice (WebCodecs in a worker where it can); 'page' keeps WebCodecs
    * on the page's thread, as in a web view without OffscreenCanvas; 'wasm' skips WebCodecs, as in
-   * a web view without it.
+   * a web view without it; 'lost-worker' gives the client a worker that cannot start.
    */
   decoder?: DecoderPath
   /** The mount's size in CSS pixels; the canvas fills it. */
