@@ -1,14 +1,17 @@
-// Decoding the stream socket's video in Chromium: the wasm fallback (tinyh264, drawn by
-// yuv-canvas) against WebCodecs' VideoDecoder drawn on a 2D canvas, on the same recorded units
-// of a virtual phone's 720 × 1280 Baseline stream, in one browser run. Each path decodes and
-// draws every unit as fast as it can; the figure is pictures drawn per second.
-import { chromium, type Page } from 'playwright-core'
+// Decoding the stream socket's video in Chromium with the stream client's own decoders, as the app
+// builds them: the wasm fallback (tinyh264, drawn by yuv-canvas), WebCodecs on the page's thread
+// and WebCodecs in its worker (decoding and drawing there), on the same recorded units of a
+// virtual phone's 720 × 1280 Baseline stream, in one browser run. Each path decodes and draws
+// every unit as fast as it can; the figures are pictures drawn per second and the page's own
+// thread time per picture.
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { WebSocket } from 'ws'
 import { streamSocketPath } from '../simulator/stream/plugin.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
-import { wasmDecoderScript, type DecoderWindow } from '../tests/e2e/decoder-bundle.ts'
+import { openStreamPage, type DecoderPath } from '../tests/e2e/stream-page.ts'
 import { startSimulatorProcess, type SimulatorProcess } from './simulator-process.ts'
-import { median } from './stats.ts'
+import { median, round } from './stats.ts'
+import { unitServer } from './unit-server.ts'
 
 /** Units recorded from the phone (five seconds of its stream), each path decodes them in turn. */
 const RECORDED_UNITS = 150
@@ -60,97 +63,33 @@ async function recordUnits(url: string): Promise<Buffer[]> {
   return units
 }
 
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
+const fps = (result: { pictures: number; ms: number }) => Math.round((result.pictures / result.ms) * 1_000)
+
+type Path = 'wasm' | 'page' | 'worker'
+const PATH_OF: Record<Path, DecoderPath> = { wasm: 'wasm', page: 'page', worker: 'auto' }
+
 interface PathFigures {
-  pictures: number
-  ms: number
+  framesPerSecond: number
+  rounds: number[]
+  /** Everything the page's thread did during a run (Chromium's own task count), per picture drawn. */
+  mainThreadMsPerPicture: number
+  decodeCallMsPerPicture: number
+  decoders: string
 }
 
-/** Decodes and draws every unit with the wasm decoder; the last picture is read back, so drawing is done. */
-function wasmRun(page: Page, passes: number): Promise<PathFigures> {
-  return page.evaluate(async (count) => {
-    const units = (window as unknown as { units: Uint8Array[] }).units
-    const { WasmDecoder } = window as unknown as DecoderWindow
-    let pictures = 0
-    let firstPicture: () => void = () => {}
-    const warm = new Promise<void>((resolve) => (firstPicture = resolve))
-    const decoder = WasmDecoder.createWasmDecoder({
-      width: 336,
-      height: 720,
-      onPicture: () => {
-        pictures++
-        firstPicture()
-      },
-    })
-    document.body.replaceChildren(decoder.canvas)
-    // Loading the wasm is not decoding: it is done before the clock starts.
-    decoder.decode(units[0]!)
-    await warm
-    pictures = 0
-    const readBack = document.createElement('canvas').getContext('2d')!
-    const started = performance.now()
-    for (let pass = 0; pass < count; pass++) for (const unit of units) decoder.decode(unit)
-    readBack.drawImage(decoder.canvas, 0, 0, 1, 1)
-    readBack.getImageData(0, 0, 1, 1)
-    const ms = performance.now() - started
-    decoder.close()
-    return { pictures, ms }
-  }, passes)
+/** One run of a path through the stream client's own decoders, as the test page builds them. */
+async function run(page: Page, cdp: CDPSession, url: string, path: Path) {
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN
+  }
+  await page.evaluate(({ url, path }) => window.streamPage.prepareRun(url, path), { url, path: PATH_OF[path] })
+  const before = await taskSeconds()
+  const result = await page.evaluate((passes) => window.streamPage.timedRun(passes), PASSES)
+  const mainMs = ((await taskSeconds()) - before) * 1_000
+  return { ...result, mainMs }
 }
-
-/** The same units through VideoDecoder, each frame drawn on a 2D canvas as it comes out. */
-function webCodecsRun(page: Page, passes: number): Promise<PathFigures> {
-  return page.evaluate(async (count) => {
-    const units = (window as unknown as { units: Uint8Array[] }).units
-    const canvas = document.createElement('canvas')
-    canvas.width = 720
-    canvas.height = 1280
-    document.body.replaceChildren(canvas)
-    const context = canvas.getContext('2d')!
-    let pictures = 0
-    let failure: DOMException | null = null
-    const decoder = new VideoDecoder({
-      output: (frame) => {
-        context.drawImage(frame, 0, 0)
-        frame.close()
-        pictures++
-      },
-      error: (error) => (failure = error),
-    })
-    const first = units[0]!
-    let at = 0
-    while (at + 4 < first.length && !(first[at] === 0 && first[at + 1] === 0 && first[at + 2] === 1 && (first[at + 3]! & 0x1f) === 7)) at++
-    const sps = first.subarray(at + 4, at + 7)
-    const hex = (byte: number) => byte.toString(16).padStart(2, '0')
-    decoder.configure({ codec: `avc1.${hex(sps[0]!)}${hex(sps[1]!)}${hex(sps[2]!)}`, optimizeForLatency: true })
-    const isKey = (unit: Uint8Array) => {
-      for (let i = 0; i + 4 < unit.length; i++) if (unit[i] === 0 && unit[i + 1] === 0 && unit[i + 2] === 1 && (unit[i + 3]! & 0x1f) === 5) return true
-      return false
-    }
-    const keys = units.map(isKey)
-    const chunk = (index: number, time: number) =>
-      new EncodedVideoChunk({ type: keys[index] ? 'key' : 'delta', timestamp: time, data: units[index]! })
-    // A first picture out before the clock starts, as for the wasm path.
-    decoder.decode(chunk(0, 0))
-    await decoder.flush()
-    pictures = 0
-    const started = performance.now()
-    let time = 1
-    for (let pass = 0; pass < count; pass++) {
-      for (let index = 0; index < units.length; index++) {
-        while (decoder.decodeQueueSize > 16) await new Promise((resolve) => decoder.addEventListener('dequeue', resolve, { once: true }))
-        decoder.decode(chunk(index, time++ * 33_333))
-      }
-    }
-    await decoder.flush()
-    context.getImageData(0, 0, 1, 1)
-    const ms = performance.now() - started
-    decoder.close()
-    if (failure) throw new Error(`VideoDecoder: ${(failure as DOMException).message}`)
-    return { pictures, ms }
-  }, passes)
-}
-
-const fps = (figures: PathFigures) => Math.round((figures.pictures / figures.ms) * 1_000)
 
 export async function measureDecode() {
   const sim = await startSimulatorProcess()
@@ -158,47 +97,63 @@ export async function measureDecode() {
   try {
     const { token, rentId } = await logIn(sim)
     units = await recordUnits(`${sim.url.replace(/^http/, 'ws')}${streamSocketPath(rentId, token)}`)
-  } finally {
+  } catch (error) {
     await sim.close()
+    throw error
   }
-  const script = await wasmDecoderScript()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+  const server = await unitServer(units, { width: 720, height: 1280, fps: STREAM_FPS })
   try {
-    const page = await browser.newPage()
-    // WebCodecs is for secure contexts only: the bench page is served on a loopback address
-    // (answered here, it never reaches the network).
-    const address = 'http://127.0.0.1:9/decode'
-    await page.route(address, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>decode</title><body></body></html>' }),
-    )
-    await page.goto(address)
-    await page.addScriptTag({ content: script })
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addScriptTag({ content: 'window.__name = (fn) => fn' })
-    await page.evaluate((encoded) => {
-      ;(window as unknown as { units: Uint8Array[] }).units = encoded.map((text) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0)))
-    }, units.map((unit) => unit.toString('base64')))
-    const drawsWith = await page.evaluate(() => (document.createElement('canvas').getContext('webgl') ? 'WebGL' : '2D'))
-    const wasm: number[] = []
-    const webCodecs: number[] = []
-    let expected = true
-    for (let round = 0; round < ROUNDS; round++) {
-      const a = await wasmRun(page, PASSES)
-      const b = await webCodecsRun(page, PASSES)
-      expected &&= a.pictures === units.length * PASSES && b.pictures === units.length * PASSES
-      wasm.push(fps(a))
-      webCodecs.push(fps(b))
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    // A page of the simulator's origin (loopback, so WebCodecs counts it secure) with the client's
+    // decoders built as the app builds them, the worker included.
+    await openStreamPage(context, page, sim.url)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const drawsWith = await page.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl')
+      const info = gl?.getExtension('WEBGL_debug_renderer_info')
+      return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : 'no WebGL'
+    })
+    const runs: Record<Path, Awaited<ReturnType<typeof run>>[]> = { wasm: [], page: [], worker: [] }
+    const decodeOnly: number[] = []
+    for (let turn = 0; turn < ROUNDS; turn++) {
+      for (const path of ['wasm', 'page', 'worker'] as const) runs[path].push(await run(page, cdp, `${server.url}/burst`, path))
+      decodeOnly.push(fps(await page.evaluate(({ url, passes }) => window.streamPage.decodeOnly(url, passes), { url: `${server.url}/burst`, passes: PASSES })))
     }
-    const wasmFps = median(wasm)
-    const webCodecsFps = median(webCodecs)
+    const expected = units.length * PASSES
+    const figures = (path: Path): PathFigures => {
+      const list = runs[path]
+      const pictures = list.reduce((sum, r) => sum + r.pictures, 0)
+      return {
+        framesPerSecond: median(list.map(fps)),
+        rounds: list.map(fps),
+        mainThreadMsPerPicture: round(list.reduce((sum, r) => sum + r.mainMs, 0) / Math.max(1, pictures)),
+        decodeCallMsPerPicture: round(list.reduce((sum, r) => sum + r.decodeCallMs, 0) / Math.max(1, pictures)),
+        decoders: [...new Set(list.flatMap((r) => r.decoders))].join(', '),
+      }
+    }
+    const wasm = figures('wasm')
+    const onPage = figures('page')
+    const worker = figures('worker')
     return {
       stream: { width: 720, height: 1280, profile: 'baseline', units: units.length, bytes: units.reduce((sum, unit) => sum + unit.length, 0), passes: PASSES, rounds: ROUNDS },
-      everyUnitDrawn: expected,
-      wasm: { framesPerSecond: wasmFps, rounds: wasm, drawsWith, realTimeFactor: Math.round((wasmFps / STREAM_FPS) * 10) / 10 },
-      webCodecs: { framesPerSecond: webCodecsFps, rounds: webCodecs, drawsWith: '2D', realTimeFactor: Math.round((webCodecsFps / STREAM_FPS) * 10) / 10 },
-      ratioWasmToWebCodecs: Math.round((wasmFps / webCodecsFps) * 100) / 100,
+      everyUnitDrawn: Object.values(runs).every((list) => list.every((r) => r.pictures === expected)),
+      // The machine's WebGL: the wasm decoder draws with it; WebCodecs draws in 2D unless it is a GPU's.
+      webgl: drawsWith,
+      wasm: { ...wasm, realTimeFactor: round(wasm.framesPerSecond / STREAM_FPS) },
+      webCodecsOnPage: { ...onPage, realTimeFactor: round(onPage.framesPerSecond / STREAM_FPS) },
+      webCodecsInWorker: { ...worker, realTimeFactor: round(worker.framesPerSecond / STREAM_FPS) },
+      // What VideoDecoder alone gives, every picture let go undrawn: no WebCodecs path can pass it.
+      webCodecsDecodeOnly: { framesPerSecond: median(decodeOnly), rounds: decodeOnly },
+      ratioWorkerToWasm: ratio(worker.framesPerSecond, wasm.framesPerSecond),
+      ratioOnPageToWasm: ratio(onPage.framesPerSecond, wasm.framesPerSecond),
+      goalRatio: 3,
     }
   } finally {
     await browser.close()
+    await server.close()
+    await sim.close()
   }
 }

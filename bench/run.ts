@@ -128,11 +128,14 @@ if (wanted('upload')) {
 if (wanted('decode')) {
   const decode = await measureDecode()
   save('decode', decode)
+  const path = (label: string, figures: typeof decode.wasm) =>
+    `${label} ${figures.framesPerSecond} frames/s (${figures.realTimeFactor}× real time, page thread ${figures.mainThreadMsPerPicture} ms per picture)`
   console.log(
     `decode: ${decode.stream.width}×${decode.stream.height} Baseline, ${decode.stream.units} units × ${decode.stream.passes}: ` +
-      `wasm (tinyh264, ${decode.wasm.drawsWith}) ${decode.wasm.framesPerSecond} frames/s (${decode.wasm.realTimeFactor}× real time), ` +
-      `WebCodecs (2D) ${decode.webCodecs.framesPerSecond} frames/s (${decode.webCodecs.realTimeFactor}× real time): ` +
-      `ratio wasm to WebCodecs ${decode.ratioWasmToWebCodecs}; every unit drawn: ${decode.everyUnitDrawn}`,
+      `${path('wasm (tinyh264, yuv-canvas)', decode.wasm)}, ${path("WebCodecs on the page's thread", decode.webCodecsOnPage)}, ` +
+      `${path('WebCodecs in its worker', decode.webCodecsInWorker)}: ratio worker to wasm ${decode.ratioWorkerToWasm} ` +
+      `(goal ≥ ${decode.goalRatio}), on the page to wasm ${decode.ratioOnPageToWasm}; ` +
+      `VideoDecoder alone, nothing drawn, ${decode.webCodecsDecodeOnly.framesPerSecond} frames/s; WebGL ${decode.webgl}; every unit drawn: ${decode.everyUnitDrawn}`,
   )
 }
 
@@ -141,15 +144,15 @@ if (wanted('stream-decode')) {
   save('stream-decode', decode)
   for (const run of Object.values(decode.live)) {
     console.log(
-      `stream decode ${decode.size} ${decode.profile}, ${run.renderer} drawing: client + drawing per picture median ${run.clientAndDrawingPerPicture.medianMs} ms ` +
+      `stream decode ${decode.size} ${decode.profile}, ${run.decoder}, ${run.renderer} drawing: client + drawing per picture median ${run.clientAndDrawingPerPicture.medianMs} ms ` +
         `(p95 ${run.clientAndDrawingPerPicture.p95Ms}; goal ≤ 4), all main-thread tasks ${run.mainThreadTaskMsPerPicture} ms per picture; ` +
         `unit arrival → picture on the canvas median ${run.arrivalToPicture?.medianMs ?? '—'} ms (p95 ${run.arrivalToPicture?.p95Ms ?? '—'}); ` +
         `${run.picturesDrawn} pictures for ${run.unitsArrived} units`,
     )
   }
-  const { webCodecs } = decode.throughput
+  const { worker, onPage } = decode.throughput
   console.log(
-    `stream decode throughput: WebCodecs ${webCodecs.picturesPerSecond} pictures/s` +
+    `stream decode throughput: WebCodecs in its worker ${worker.picturesPerSecond} pictures/s, on the page's thread ${onPage.picturesPerSecond}` +
       ' (the decode benchmark sets WebCodecs against the wasm decoder on a Baseline stream)',
   )
 }

@@ -1,20 +1,19 @@
 // The stream client's decoding in Chromium at a real phone's size, 1080 × 1920: main-thread time
-// per picture on the WebCodecs path (the client's message handler, which hands the unit to the
-// decoder, plus drawing; and everything the page's main thread did, from Chromium's own task
-// count), the time from a unit's arrival on the socket to its picture on the canvas, and the
-// WebCodecs path's throughput. Units are encoded once
+// per picture on the WebCodecs path, in its worker and on the page's thread (the client's message
+// handler, which hands the unit to the decoder, plus drawing where the page draws; and everything
+// the page's main thread did, from Chromium's own task count), the time from a unit's arrival on
+// the socket to its picture on the canvas, and the WebCodecs path's throughput. Units are encoded once
 // with ffmpeg (High profile, as many phones send it) and played from a local socket at 30 fps.
 import { spawn } from 'node:child_process'
-import type { AddressInfo } from 'node:net'
 import { chromium } from 'playwright-core'
-import { WebSocketServer, type WebSocket } from 'ws'
 import { ffmpegPath } from '../simulator/rtc/ffmpeg.ts'
 import { accessUnit } from '../simulator/stream/annexb.ts'
 import { FlvVideoReader } from '../simulator/stream/flv-reader.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
-import { openStreamPage, type Renderer } from '../tests/e2e/stream-page.ts'
+import { openStreamPage, type DecoderPath, type Renderer } from '../tests/e2e/stream-page.ts'
 import { startSimulatorProcess } from './simulator-process.ts'
+import { unitServer } from './unit-server.ts'
 import { median, percentile, round } from './stats.ts'
 
 const WIDTH = 1080
@@ -43,45 +42,10 @@ async function encodeUnits(profile: Profile): Promise<Buffer[]> {
   return units
 }
 
-/** "/live": the phone's size, then the units at 30 fps; "/burst": every unit at once, then close. */
-async function unitServer(units: Buffer[]): Promise<{ url: string; close(): Promise<void> }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  await new Promise((resolve) => server.once('listening', resolve))
-  const timers = new Set<NodeJS.Timeout>()
-  server.on('connection', (socket: WebSocket, request) => {
-    if (request.url === '/burst') {
-      for (const unit of units) socket.send(unit, { binary: true })
-      socket.close()
-      return
-    }
-    socket.send(`r:${WIDTH}:${HEIGHT}`)
-    let next = 0
-    const timer = setInterval(() => {
-      if (socket.readyState !== socket.OPEN) return
-      socket.send(units[next]!, { binary: true })
-      next = (next + 1) % units.length
-    }, 1_000 / FPS)
-    timers.add(timer)
-    socket.on('close', () => {
-      clearInterval(timer)
-      timers.delete(timer)
-    })
-  })
-  const { port } = server.address() as AddressInfo
-  return {
-    url: `ws://127.0.0.1:${port}`,
-    close: async () => {
-      for (const timer of timers) clearInterval(timer)
-      for (const client of server.clients) client.terminate()
-      await new Promise((resolve) => server.close(resolve))
-    },
-  }
-}
-
 export async function measureStreamDecode() {
   const units = await encodeUnits('high')
   const sim = await startSimulatorProcess()
-  const server = await unitServer(units)
+  const server = await unitServer(units, { width: WIDTH, height: HEIGHT, fps: FPS })
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
   try {
     const context = await browser.newContext(PHONE)
@@ -94,8 +58,8 @@ export async function measureStreamDecode() {
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN
     }
 
-    const live = async (renderer: Renderer) => {
-      await page.evaluate((options) => window.streamPage.open(options), { url: `${server.url}/live`, renderer })
+    const live = async (renderer: Renderer, decoder: DecoderPath) => {
+      await page.evaluate((options) => window.streamPage.open(options), { url: `${server.url}/live`, renderer, decoder })
       await page.waitForFunction((count) => window.streamPage.readings().pictures >= count, WARM_UP, { timeout: 30_000 })
       const tasksBefore = await taskSeconds()
       const picturesBefore = (await page.evaluate(() => window.streamPage.readings())).pictures
@@ -116,6 +80,7 @@ export async function measureStreamDecode() {
       const perPicture = handler.map((ms, i) => ms + (drawing[i] ?? 0))
       return {
         renderer,
+        decoder: readings.decoders.join(' → '),
         picture: readings.canvas,
         // Since the socket opened, warm-up included.
         unitsArrived: timing.arrivals.length,
@@ -130,20 +95,26 @@ export async function measureStreamDecode() {
       }
     }
 
-    const auto = await live('auto')
-    const webgl = await live('webgl')
-    const canvas2d = await live('2d')
+    // The client's own choice (a worker, drawing as it would on this machine), each way of drawing
+    // in the worker, and decoding and drawing on the page's thread as web views without
+    // OffscreenCanvas do.
+    const auto = await live('auto', 'auto')
+    const webgl = await live('webgl', 'auto')
+    const canvas2d = await live('2d', 'auto')
+    const onPage = await live('2d', 'page')
 
     // WebCodecs only: this stream is High, which the wasm decoder does not take (it says so and
     // draws nothing). The decode benchmark sets the two against each other on a Baseline stream.
-    const result = await page.evaluate((url) => window.streamPage.throughput(url, 'auto'), `${server.url}/burst`)
-    const webCodecsThroughput = { ...result, picturesPerSecond: round((result.pictures / result.ms) * 1_000) }
+    const throughput = async (path: DecoderPath) => {
+      const result = await page.evaluate(({ url, path }) => window.streamPage.throughput(url, path), { url: `${server.url}/burst`, path })
+      return { ...result, picturesPerSecond: round((result.pictures / result.ms) * 1_000) }
+    }
     return {
       size: `${WIDTH}x${HEIGHT}`,
       profile: 'high',
       fps: FPS,
-      live: { auto, webgl, canvas2d },
-      throughput: { webCodecs: webCodecsThroughput },
+      live: { auto, webgl, canvas2d, onPage },
+      throughput: { worker: await throughput('auto'), onPage: await throughput('page') },
     }
   } finally {
     await browser.close()

@@ -3,7 +3,7 @@
 // on its mount reaches the phone at the exact device pixel.
 import { describe, expect, it } from 'vitest'
 import { useApp } from './app'
-import { openStreamPage, type Renderer } from './stream-page'
+import { openStreamPage, type DecoderPath, type Renderer } from './stream-page'
 
 const app = useApp()
 
@@ -23,7 +23,7 @@ async function sim(path: string, body?: object): Promise<unknown> {
   return response.json()
 }
 
-async function openClient(options: { renderer?: Renderer } = {}) {
+async function openClient(options: { renderer?: Renderer; decoder?: DecoderPath } = {}) {
   const { token, rentId } = await firstDevice()
   await openStreamPage(app.context, app.page, app.url)
   const url = `${app.url.replace(/^http/, 'ws')}/api/device/stream/${rentId}/${encodeURIComponent(token)}`
@@ -55,7 +55,8 @@ describe('the stream client in the browser', () => {
     await openClient()
     await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
     const state = await readings()
-    expect(state).toMatchObject({ running: true, resolution: { width: 720, height: 1280 }, canvas: { width: 720, height: 1280 }, unsupported: [] })
+    // Decoded and drawn in a worker, on the canvas that stays in the mount.
+    expect(state).toMatchObject({ running: true, resolution: { width: 720, height: 1280 }, canvas: { width: 720, height: 1280 }, unsupported: [], decoders: ['worker'] })
     // A real picture (the phone's wallpaper, icons and text), not one flat colour.
     expect(distinct(await sample())).toBeGreaterThan(50)
     await expectPicturesGoOn()
@@ -74,6 +75,32 @@ describe('the stream client in the browser', () => {
     await expectPicturesGoOn()
   })
 
+  it('decodes on the page\'s thread where no worker can draw, a High stream too', async () => {
+    const { rentId } = await firstDevice()
+    await sim(`/devices/${rentId}/profile`, { profile: 'high' })
+    await openClient({ decoder: 'page' })
+    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    expect(await readings()).toMatchObject({ canvas: { width: 720, height: 1280 }, decoders: ['page'], unsupported: [] })
+    expect(distinct(await sample())).toBeGreaterThan(50)
+    await expectPicturesGoOn()
+  })
+
+  it('decodes on the page\'s thread in the same place when its worker cannot start', async () => {
+    await openClient({ decoder: 'lost-worker' })
+    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    const state = await readings()
+    expect(state).toMatchObject({ canvas: { width: 720, height: 1280 }, decoders: ['worker', 'page'], unsupported: [] })
+    expect(state.warnings).toEqual([])
+    // The canvas that took over is the one in the mount, laid out as the screen laid out the first.
+    expect(await app.page.evaluate(() => {
+      const mount = document.getElementById('mount')!
+      const canvas = mount.querySelector('canvas')!
+      return { canvases: mount.querySelectorAll('canvas').length, width: canvas.offsetWidth, height: canvas.offsetHeight }
+    })).toEqual({ canvases: 1, width: 360, height: 640 })
+    expect(distinct(await sample())).toBeGreaterThan(50)
+    await expectPicturesGoOn()
+  })
+
   it('draws with WebGL too', async () => {
     await openClient({ renderer: 'webgl' })
     await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
@@ -81,8 +108,11 @@ describe('the stream client in the browser', () => {
     await expectPicturesGoOn(5)
   })
 
-  it('skips a truncated and a garbled unit and decodes the ones after them', async () => {
-    await openClient()
+  it.each([
+    ['in its worker', 'auto'],
+    ['on the page\'s thread', 'page'],
+  ] as const)('skips a truncated and a garbled unit and decodes the ones after them %s', async (_case, decoder) => {
+    await openClient({ decoder })
     await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
     for (const damage of ['truncated', 'garbled'] as const) {
       expect(await app.page.evaluate((kind) => window.streamPage.receiveDamaged(kind), damage)).toBeGreaterThan(0)

@@ -17,6 +17,8 @@ export interface StreamPageReadings {
   canvas: { width: number; height: number }
   unsupported: string[]
   warnings: string[]
+  /** The decoders made for the client, in order. */
+  decoders: Array<'worker' | 'page' | 'wasm'>
 }
 
 export interface StreamPageTiming {
@@ -26,18 +28,35 @@ export interface StreamPageTiming {
   drawMs: number[]
 }
 
+export interface StreamPageThroughput {
+  pictures: number
+  units: number
+  ms: number
+  /** Time the page's thread spent inside the decoder's decode calls. */
+  decodeCallMs: number
+  decoders: Array<'worker' | 'page' | 'wasm'>
+}
+
 export type Renderer = 'auto' | 'webgl' | '2d'
+/**
+ * 'auto': the client's own choice (WebCodecs in a worker here); 'page': WebCodecs on the page's
+ * thread; 'wasm': the fallback; 'lost-worker': a worker whose script cannot be loaded.
+ */
+export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
 
 /** What the page offers (window.streamPage); the page's own source says what each does. */
 export interface StreamPageApi {
-  open(options: { url: string; renderer?: Renderer; decoder?: 'auto' | 'wasm'; width?: number; height?: number }): void
+  open(options: { url: string; renderer?: Renderer; decoder?: DecoderPath; width?: number; height?: number }): void
   close(): void
   readings(): StreamPageReadings
   sample(): number[]
   receiveDamaged(damage: 'truncated' | 'garbled'): number
   resetTiming(): void
   timing(): StreamPageTiming
-  throughput(url: string, path: 'auto' | 'wasm', renderer?: Renderer): Promise<{ pictures: number; units: number; ms: number }>
+  throughput(url: string, path: DecoderPath, renderer?: Renderer, passes?: number): Promise<StreamPageThroughput>
+  prepareRun(url: string, path: DecoderPath, renderer?: Renderer): Promise<void>
+  timedRun(passes?: number): Promise<StreamPageThroughput>
+  decodeOnly(url: string, passes?: number): Promise<{ pictures: number; ms: number }>
 }
 
 declare global {
@@ -54,6 +73,8 @@ async function buildPage(): Promise<BuiltFiles> {
   const result = await build({
     configFile: false,
     root: ROOT,
+    // The decoding worker is a file of its own, addressed from here like the page's script.
+    base: STREAM_PAGE_PATH,
     logLevel: 'silent',
     resolve: { alias: { '@': `${ROOT}src` } },
     define: { 'process.env.NODE_ENV': '"production"' },

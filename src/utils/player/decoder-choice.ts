@@ -1,12 +1,18 @@
-// Which H.264 decoder a stream client gets: WebCodecs where the web view has it, the wasm decoder
-// where it has not, or where WebCodecs turns the stream down. The choice hides behind one decoder
-// with the same contract, so the client never knows which one draws.
+// Which H.264 decoder a stream client gets: WebCodecs where the web view has it (in a worker of its
+// own where the web view lets a worker draw on a page's canvas, else on the page's thread), the
+// wasm decoder where it has not, or where WebCodecs turns the stream down. The choice hides behind
+// one decoder with the same contract, so the client never knows which one draws.
 import { readUnit } from './annexb'
 import type { H264Decoder, H264DecoderFactory, H264DecoderOptions } from './h264-decoder'
 import { createWebCodecsDecoder, hasWebCodecs } from './webcodecs-decoder'
+import { canDecodeInWorker, createWorkerDecoder, type WorkerDecoderFactory } from './worker-decoder'
 
 export interface DecoderChoicePlatform {
   hasWebCodecs(): boolean
+  canDecodeInWorker(): boolean
+  /** WebCodecs in a worker, drawing on a canvas of the page. */
+  workerWebCodecs: WorkerDecoderFactory
+  /** WebCodecs on the page's thread. */
   webCodecs: H264DecoderFactory
   /** The wasm decoder, loaded when first needed; null when this build has none. */
   loadFallback(): Promise<H264DecoderFactory | null>
@@ -32,6 +38,8 @@ const MAX_WAITING_BYTES = 8 * 1_048_576
 export function makeStreamDecoder(platform: Partial<DecoderChoicePlatform> = {}): H264DecoderFactory {
   const full: DecoderChoicePlatform = {
     hasWebCodecs,
+    canDecodeInWorker,
+    workerWebCodecs: createWorkerDecoder,
     webCodecs: createWebCodecsDecoder,
     loadFallback: loadWasmDecoder,
     createCanvas: () => document.createElement('canvas'),
@@ -52,10 +60,12 @@ class StreamDecoder implements H264Decoder {
   private closed = false
 
   constructor(private readonly options: H264DecoderOptions, private readonly platform: DecoderChoicePlatform) {
-    if (platform.hasWebCodecs()) {
-      this.current = platform.webCodecs({ ...options, onUnsupported: (message) => this.useFallback(message) })
-    } else {
+    if (!platform.hasWebCodecs()) {
       this.useFallback(NO_DECODER_TEXT)
+    } else if (platform.canDecodeInWorker()) {
+      this.current = platform.workerWebCodecs({ ...this.webCodecsOptions(options), onWorkerFailed: () => this.decodeOnPage() })
+    } else {
+      this.current = platform.webCodecs(this.webCodecsOptions(options))
     }
   }
 
@@ -74,6 +84,20 @@ class StreamDecoder implements H264Decoder {
     this.current?.close()
     this.current = null
     this.waiting = []
+  }
+
+  private webCodecsOptions(options: H264DecoderOptions): H264DecoderOptions {
+    return { ...options, onUnsupported: (message) => this.useFallback(message) }
+  }
+
+  /** The worker could not decode after all: WebCodecs on the page's thread takes over its place. */
+  private decodeOnPage(): void {
+    if (this.closed || this.loading) return
+    const shown = this.canvas
+    this.current?.close()
+    const decoder = this.platform.webCodecs({ ...this.webCodecsOptions(this.options), width: shown.width, height: shown.height })
+    this.current = decoder
+    takePlace(shown, decoder.canvas)
   }
 
   private useFallback(reason: string): void {
@@ -100,10 +124,7 @@ class StreamDecoder implements H264Decoder {
     }
     const decoder = factory({ ...this.options, width: shown.width, height: shown.height })
     this.current = decoder
-    // The client put the old canvas in its mount and the screen styled it: the new one takes its place.
-    decoder.canvas.style.cssText = shown.style.cssText
-    decoder.canvas.className = shown.className
-    if (shown.parentNode && shown !== decoder.canvas) shown.replaceWith(decoder.canvas)
+    takePlace(shown, decoder.canvas)
     for (const unit of waiting) decoder.decode(unit)
   }
 
@@ -131,4 +152,12 @@ class StreamDecoder implements H264Decoder {
     }
     return this.placeholder
   }
+}
+
+/** The client put the old canvas in its mount and the screen styled it: the new one takes its place. */
+function takePlace(shown: HTMLCanvasElement, next: HTMLCanvasElement): void {
+  if (shown === next) return
+  next.style.cssText = shown.style.cssText
+  next.className = shown.className
+  if (shown.parentNode) shown.replaceWith(next)
 }

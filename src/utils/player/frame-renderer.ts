@@ -1,7 +1,7 @@
 // Puts decoded pictures on the client's canvas: WebGL where the web view has a real (hardware)
 // WebGL, plain 2D otherwise. A software WebGL (SwiftShader, llvmpipe) uploads a 1080 × 1920 picture
 // about three times slower than 2D draws it, so a web view that offers only that counts as having
-// none.
+// none. The same drawing serves a canvas of the page and one handed to the decoding worker.
 
 export interface FrameRenderer {
   readonly kind: 'webgl' | '2d'
@@ -11,9 +11,12 @@ export interface FrameRenderer {
 
 export type RendererChoice = 'auto' | 'webgl' | '2d'
 
-export function createFrameRenderer(canvas: HTMLCanvasElement, choice: RendererChoice = 'auto'): FrameRenderer | null {
+/** A canvas of the page, or one whose drawing was handed to a worker. */
+export type DrawingCanvas = HTMLCanvasElement | OffscreenCanvas
+
+export function createFrameRenderer(canvas: DrawingCanvas, choice: RendererChoice = 'auto'): FrameRenderer | null {
   if (choice === 'webgl' || (choice === 'auto' && hasHardwareWebGL())) {
-    const gl = canvas.getContext('webgl', {
+    const gl = (canvas as HTMLCanvasElement).getContext('webgl', {
       // The picture stays on the canvas between frames, as the screen expects of a still stream.
       preserveDrawingBuffer: true,
       alpha: false,
@@ -23,7 +26,7 @@ export function createFrameRenderer(canvas: HTMLCanvasElement, choice: RendererC
     if (gl) return webglRenderer(canvas, gl)
     if (choice === 'webgl') return null
   }
-  const ctx = canvas.getContext('2d', { alpha: false })
+  const ctx = (canvas as OffscreenCanvas).getContext('2d', { alpha: false })
   return ctx ? canvas2dRenderer(ctx) : null
 }
 
@@ -33,8 +36,9 @@ let hardwareWebGL: boolean | undefined
 /** Whether this web view's WebGL runs on a GPU; asked once, on a canvas of its own. */
 export function hasHardwareWebGL(): boolean {
   if (hardwareWebGL !== undefined) return hardwareWebGL
-  const probe = document.createElement('canvas')
-  const gl = probe.getContext('webgl', { failIfMajorPerformanceCaveat: true })
+  // A worker has no document, but an OffscreenCanvas asks the same GPU.
+  const probe: DrawingCanvas = typeof document === 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas')
+  const gl = (probe as HTMLCanvasElement).getContext('webgl', { failIfMajorPerformanceCaveat: true })
   if (!gl) return (hardwareWebGL = false)
   const info = gl.getExtension('WEBGL_debug_renderer_info')
   const name = info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : String(gl.getParameter(gl.RENDERER))
@@ -44,7 +48,7 @@ export function hasHardwareWebGL(): boolean {
   return hardwareWebGL
 }
 
-function canvas2dRenderer(ctx: CanvasRenderingContext2D): FrameRenderer {
+function canvas2dRenderer(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D): FrameRenderer {
   return {
     kind: '2d',
     draw: (frame) => ctx.drawImage(frame, 0, 0),
@@ -67,7 +71,7 @@ void main() {
   gl_FragColor = texture2D(picture, texCoord);
 }`
 
-function webglRenderer(canvas: HTMLCanvasElement, gl: WebGLRenderingContext): FrameRenderer {
+function webglRenderer(canvas: DrawingCanvas, gl: WebGLRenderingContext): FrameRenderer {
   let ready = setUp(gl)
   // A phone may take the GPU away while the app is in the background; the next picture after it
   // gives it back is drawn on fresh resources.

@@ -11,6 +11,8 @@ export interface H264Decoder {
   /**
    * One access unit, start code included (the stream's "0001…" units as they are). Never throws:
    * a unit that is too large, truncated or corrupt is skipped and later units still decode.
+   * The unit is handed over: a decoder working in a worker moves its memory there, so the caller
+   * does not read it afterwards.
    */
   decode(unit: Uint8Array): void
   /** Releases the decoder; the canvas stays where it was put. */

@@ -2,17 +2,55 @@
 // the app, just the client, its mount and a few readings of what it drew. Built on its own by
 // the test (tests/e2e/stream-page.ts) and served at the simulator's origin.
 import type { Logger } from '@/platform/logger'
-import { makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
+import { loadWasmDecoder, makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
 import { createFrameRenderer, type RendererChoice } from './frame-renderer'
-import type { H264DecoderFactory } from './h264-decoder'
+import { codecStringOf, readUnit } from './annexb'
+import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { Scrcpy } from './scrcpy'
 import { makeWebCodecsDecoder } from './webcodecs-decoder'
+import { makeWorkerDecoder, type WorkerLike } from './worker-decoder'
+
+export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
+/** Which decoder drew: WebCodecs in a worker, WebCodecs on the page's thread, or the wasm decoder. */
+export type DecoderName = 'worker' | 'page' | 'wasm'
+
+/** The decoder choice of one path, for the client or for a throughput run; `made` names each decoder made. */
+function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webCodecs: H264DecoderFactory, made: DecoderName[] = []): Partial<DecoderChoicePlatform> {
+  // 'lost-worker': a worker whose script never arrives, as when a content policy forbids it.
+  const worker = makeWorkerDecoder(path === 'lost-worker'
+    ? { renderer, platform: { createWorker: () => new Worker('/no-such-worker.js', { type: 'module' }) as WorkerLike } }
+    : { renderer })
+  const choice: Partial<DecoderChoicePlatform> = {
+    webCodecs: (options) => (made.push('page'), webCodecs(options)),
+    workerWebCodecs: (options) => (made.push('worker'), worker(options)),
+    loadFallback: async () => {
+      const wasm = await loadWasmDecoder()
+      return wasm && ((options) => (made.push('wasm'), wasm(options)))
+    },
+  }
+  if (path === 'page') choice.canDecodeInWorker = () => false
+  if (path === 'wasm') choice.hasWebCodecs = () => false
+  return choice
+}
+
+export interface Throughput {
+  pictures: number
+  units: number
+  ms: number
+  /** Time the page's thread spent inside the decoder's decode calls. */
+  decodeCallMs: number
+  decoders: DecoderName[]
+}
 
 export interface StreamPageOptions {
   url: string
   renderer?: RendererChoice
-  /** 'wasm' skips WebCodecs, as in a web view without it. */
-  decoder?: 'auto' | 'wasm'
+  /**
+   * 'auto' is the client's own choice (WebCodecs in a worker where it can); 'page' keeps WebCodecs
+   * on the page's thread, as in a web view without OffscreenCanvas; 'wasm' skips WebCodecs, as in
+   * a web view without it; 'lost-worker' gives the client a worker that cannot start.
+   */
+  decoder?: DecoderPath
   /** The mount's size in CSS pixels; the canvas fills it. */
   width?: number
   height?: number
@@ -26,6 +64,8 @@ export interface StreamPageReadings {
   canvas: { width: number; height: number }
   unsupported: string[]
   warnings: string[]
+  /** The decoders made for the client, in order. */
+  decoders: DecoderName[]
 }
 
 interface Timing {
@@ -43,6 +83,7 @@ let lastUnit: Uint8Array | null = null
 let pictures = 0
 const unsupported: string[] = []
 const warnings: string[] = []
+const decoders: DecoderName[] = []
 const timing: Timing = { arrivals: [], drawn: [], handlerMs: [], drawMs: [] }
 
 const logger: Logger = {
@@ -68,9 +109,7 @@ function decoderFactory(options: StreamPageOptions): H264DecoderFactory {
       },
     },
   })
-  const choice: Partial<DecoderChoicePlatform> = { webCodecs }
-  if (options.decoder === 'wasm') choice.hasWebCodecs = () => false
-  const inner = makeStreamDecoder(choice)
+  const inner = makeStreamDecoder(choiceFor(options.decoder ?? 'auto', options.renderer, webCodecs, decoders))
   return (decoderOptions) => inner({
     ...decoderOptions,
     onPicture: (width, height) => {
@@ -126,7 +165,7 @@ const page = {
     client?.destroy()
     client = null
     pictures = 0
-    unsupported.length = warnings.length = 0
+    unsupported.length = warnings.length = decoders.length = 0
     timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
     document.getElementById('mount')?.remove()
   },
@@ -141,6 +180,7 @@ const page = {
       canvas: { width: canvas?.width ?? 0, height: canvas?.height ?? 0 },
       unsupported: [...unsupported],
       warnings: [...warnings],
+      decoders: [...decoders],
     }
   },
 
@@ -165,8 +205,10 @@ const page = {
     if (!client || !lastUnit) return 0
     const unit = damage === 'truncated' ? lastUnit.slice(0, Math.max(6, lastUnit.length >> 1)) : lastUnit.slice()
     if (damage === 'garbled') for (let i = 8; i < unit.length; i++) unit[i] = (i * 151 + 89) & 0xff
+    const size = unit.length
+    // The decoder may take the unit's memory for its worker: its size is read before.
     client.handleMessage(unit.buffer)
-    return unit.length
+    return size
   },
 
   /** Forgets the timings so far (the warm-up). */
@@ -176,34 +218,127 @@ const page = {
 
   /**
    * How fast a decoder path turns units into pictures on a canvas: every unit the socket at `url`
-   * sends before it closes, fed with at most 8 pictures outstanding. Returns pictures drawn and ms.
+   * sends before it closes, `passes` times over (each pass begins with its key picture). Split in
+   * two so that a benchmark can count the page's own work during the timed part alone.
    */
-  async throughput(url: string, path: 'auto' | 'wasm', renderer: RendererChoice = 'auto'): Promise<{ pictures: number; units: number; ms: number }> {
+  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', passes = 1): Promise<Throughput> {
+    await page.prepareRun(url, path, renderer)
+    return page.timedRun(passes)
+  },
+
+  /**
+   * Collects the units and makes the decoder, which draws its first picture before any clock
+   * starts: loading a decoder (a wasm module, a worker) is not decoding.
+   */
+  async prepareRun(url: string, path: DecoderPath, renderer: RendererChoice = 'auto'): Promise<void> {
+    prepared?.decoder.close()
     const units = await collectUnits(url)
-    let drawn = 0
-    const factory = makeStreamDecoder({
-      webCodecs: makeWebCodecsDecoder({ renderer }),
-      ...(path === 'wasm' ? { hasWebCodecs: () => false } : {}),
-    })
-    const decoder = factory({ width: 336, height: 720, onPicture: () => drawn++ })
-    document.body.appendChild(decoder.canvas)
-    const started = performance.now()
-    for (let i = 0; i < units.length; i++) {
-      decoder.decode(units[i]!)
-      const deadline = performance.now() + 5_000
-      while (i + 1 - drawn > 8 && performance.now() < deadline) await nextTask()
+    const made: DecoderName[] = []
+    const run: PreparedRun = {
+      units,
+      made,
+      drawn: 0,
+      lastPictureAt: 0,
+      wake: null,
+      decoder: makeStreamDecoder(choiceFor(path, renderer, makeWebCodecsDecoder({ renderer }), made))({
+        width: 336,
+        height: 720,
+        onPicture: () => {
+          run.drawn++
+          run.lastPictureAt = performance.now()
+          const waiting = run.wake
+          run.wake = null
+          waiting?.()
+        },
+      }),
     }
-    const deadline = performance.now() + 10_000
-    while (drawn < units.length && performance.now() < deadline) await nextTask()
-    const ms = performance.now() - started
+    prepared = run
+    document.body.appendChild(run.decoder.canvas)
+    run.decoder.decode(units[0]!.slice())
+    await untilPicture(run, () => run.drawn > 0, 10_000)
+  },
+
+  /**
+   * Feeds the prepared decoder every unit `passes` times, with at most 8 pictures outstanding.
+   * Waiting is left to the events, so the page's thread does nothing but feed the decoder and
+   * hear of its pictures.
+   */
+  async timedRun(passes = 1): Promise<Throughput> {
+    const run = prepared
+    if (!run) throw new Error('prepareRun first')
+    prepared = null
+    const { units, decoder } = run
+    run.drawn = 0
+    const total = units.length * passes
+    let decodeCallMs = 0
+    const started = performance.now()
+    for (let sent = 0; sent < total; sent++) {
+      // The decoder may take the unit's memory: each pass feeds copies.
+      const unit = units[sent % units.length]!.slice()
+      const before = performance.now()
+      decoder.decode(unit)
+      decodeCallMs += performance.now() - before
+      // A decoder that stops drawing ends the run; the pictures say how far it got.
+      if (!(await untilPicture(run, () => sent + 1 - run.drawn <= 8, 5_000))) break
+    }
+    await untilPicture(run, () => run.drawn >= total, 10_000)
+    const ms = run.lastPictureAt - started
     decoder.close()
     decoder.canvas.remove()
-    return { pictures: drawn, units: units.length, ms }
+    return { pictures: run.drawn, units: total, ms, decodeCallMs, decoders: run.made }
+  },
+
+  /** WebCodecs decoding alone, every picture let go undrawn: the ceiling of any WebCodecs path. */
+  async decodeOnly(url: string, passes = 1): Promise<{ pictures: number; ms: number }> {
+    const units = await collectUnits(url)
+    const sps = units[0] && readUnit(units[0]).sps
+    const codec = sps && codecStringOf(sps)
+    if (!codec) throw new Error('the first unit has no SPS')
+    let pictures = 0
+    const decoder = new VideoDecoder({ output: (frame) => (pictures++, frame.close()), error: () => undefined })
+    decoder.configure({ codec, optimizeForLatency: true })
+    const keys = units.map((unit) => readUnit(unit).key)
+    const started = performance.now()
+    for (let sent = 0; sent < units.length * passes; sent++) {
+      while (decoder.decodeQueueSize > 16) await new Promise((resolve) => decoder.addEventListener('dequeue', resolve, { once: true }))
+      const index = sent % units.length
+      decoder.decode(new EncodedVideoChunk({ type: keys[index] ? 'key' : 'delta', timestamp: sent * 33_333, data: units[index]! }))
+    }
+    await decoder.flush()
+    const ms = performance.now() - started
+    decoder.close()
+    return { pictures, ms }
   },
 
   timing(): Timing {
     return { arrivals: [...timing.arrivals], drawn: [...timing.drawn], handlerMs: [...timing.handlerMs], drawMs: [...timing.drawMs] }
   },
+}
+
+interface PreparedRun {
+  units: Uint8Array[]
+  made: DecoderName[]
+  decoder: H264Decoder
+  drawn: number
+  lastPictureAt: number
+  wake: (() => void) | null
+}
+
+let prepared: PreparedRun | null = null
+
+/** Waits, picture by picture, until `done` holds or `ms` have passed; says whether it holds. */
+async function untilPicture(run: PreparedRun, done: () => boolean, ms: number): Promise<boolean> {
+  const deadline = performance.now() + ms
+  while (!done() && performance.now() < deadline) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, deadline - performance.now())
+      run.wake = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+  }
+  return done()
 }
 
 function collectUnits(url: string): Promise<Uint8Array[]> {
@@ -216,15 +351,6 @@ function collectUnits(url: string): Promise<Uint8Array[]> {
     }
     socket.onclose = () => resolve(units)
     socket.onerror = () => reject(new Error(`no units from ${url}`))
-  })
-}
-
-// A task boundary without the clamping of nested timers.
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => resolve()
-    channel.port2.postMessage(null)
   })
 }
 

@@ -2,11 +2,12 @@
 // as they are (start codes kept, no "description"), and every picture it gives back is drawn on
 // the canvas. The decoder is configured from the stream's own SPS, so Baseline, Main and High
 // streams all play, and it is configured again whenever the SPS changes (a turned phone, a new
-// quality setting).
+// quality setting). The same decoder runs on the page's thread or, drawing on an OffscreenCanvas,
+// inside the decoding worker (webcodecs-worker.ts).
 import { createLogger, type Logger } from '@/platform/logger'
 import { codecStringOf, nalType, nalUnits, NAL_SPS, profileName, readUnit } from './annexb'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264DecoderOptions } from './h264-decoder'
-import { createFrameRenderer, type FrameRenderer, type RendererChoice } from './frame-renderer'
+import { createFrameRenderer, type DrawingCanvas, type FrameRenderer, type RendererChoice } from './frame-renderer'
 
 /** The part of a VideoDecoder we use. */
 export interface VideoDecoderLike {
@@ -17,12 +18,19 @@ export interface VideoDecoderLike {
   close(): void
 }
 
-export interface WebCodecsPlatform {
-  createCanvas(): HTMLCanvasElement
+export interface WebCodecsPlatform<C extends DrawingCanvas = HTMLCanvasElement> {
+  createCanvas(): C
   createVideoDecoder(init: VideoDecoderInit): VideoDecoderLike
   createChunk(init: EncodedVideoChunkInit): EncodedVideoChunk
-  createRenderer(canvas: HTMLCanvasElement): FrameRenderer | null
+  createRenderer(canvas: C): FrameRenderer | null
   logger: Logger
+}
+
+/** The decoder drawing on a canvas of either kind; on a page's canvas it is an H264Decoder. */
+export interface WebCodecsDrawing<C extends DrawingCanvas> {
+  readonly canvas: C
+  decode(unit: Uint8Array): void
+  close(): void
 }
 
 export interface WebCodecsDecoderSettings {
@@ -44,7 +52,7 @@ export function hasWebCodecs(): boolean {
 }
 
 export function makeWebCodecsDecoder(settings: WebCodecsDecoderSettings = {}): H264DecoderFactory {
-  return (options) => new WebCodecsDecoder(options, {
+  return (options): H264Decoder => new WebCodecsDecoder<HTMLCanvasElement>(options, {
     createCanvas: () => document.createElement('canvas'),
     createVideoDecoder: (init) => new VideoDecoder(init),
     createChunk: (init) => new EncodedVideoChunk(init),
@@ -56,8 +64,13 @@ export function makeWebCodecsDecoder(settings: WebCodecsDecoderSettings = {}): H
 
 export const createWebCodecsDecoder: H264DecoderFactory = makeWebCodecsDecoder()
 
-class WebCodecsDecoder implements H264Decoder {
-  readonly canvas: HTMLCanvasElement
+/** The decoder on a canvas of any kind, e.g. the worker's OffscreenCanvas. */
+export function createWebCodecsDrawing<C extends DrawingCanvas>(options: H264DecoderOptions, platform: WebCodecsPlatform<C>): WebCodecsDrawing<C> {
+  return new WebCodecsDecoder(options, platform)
+}
+
+class WebCodecsDecoder<C extends DrawingCanvas> implements WebCodecsDrawing<C> {
+  readonly canvas: C
   private readonly renderer: FrameRenderer | null
   private decoder: VideoDecoderLike | null = null
   /** The SPS the current decoder was configured from. */
@@ -75,7 +88,7 @@ class WebCodecsDecoder implements H264Decoder {
   private timestamp = 0
   private closed = false
 
-  constructor(private readonly options: H264DecoderOptions, private readonly platform: WebCodecsPlatform) {
+  constructor(private readonly options: H264DecoderOptions, private readonly platform: WebCodecsPlatform<C>) {
     this.canvas = platform.createCanvas()
     this.canvas.width = options.width
     this.canvas.height = options.height
