@@ -112,10 +112,22 @@ describe('upload page in a browser (no installed apps)', () => {
     await app.fault({ path: '/file/upload', delay: 1500, times: 1 })
     const content = packageBytes(24 * 1024 * 1024, 9)
     await pickFile('notes 笔记.bin', content)
-    await expect.poll(() => submit().innerText()).toMatch(/^上传中 \d+%$/)
-    expect(await submit().isDisabled()).toBe(true)
-    expect(await pickButton().isDisabled()).toBe(true)
-    expect(await app.page.locator('[data-test=upload-name]').innerText()).toBe('notes 笔记.bin')
+    // One reading of the whole page at a time: a fast upload may end between two separate looks.
+    const duringUpload = () => app.page.evaluate(() => {
+      const button = (test: string) => document.querySelector<HTMLButtonElement>(`[data-test=${test}]`)
+      return {
+        submit: button('upload-selected')?.innerText ?? '',
+        submitDisabled: button('upload-selected')?.disabled ?? false,
+        pickDisabled: button('pick-file')?.disabled ?? false,
+        name: document.querySelector<HTMLElement>('[data-test=upload-name]')?.innerText ?? '',
+      }
+    })
+    await expect.poll(duringUpload).toEqual({
+      submit: expect.stringMatching(/^上传中 \d+%$/),
+      submitDisabled: true,
+      pickDisabled: true,
+      name: 'notes 笔记.bin',
+    })
 
     await toast('上传成功').waitFor()
     await uploadEnded()
