@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { latestPicture, type FrameClock } from './latest-picture'
+
+// A display whose frames come when the test says.
+function display() {
+  const waiting: Array<() => void> = []
+  let cancelled = 0
+  const clock: FrameClock = (callback) => {
+    waiting.push(callback)
+    return () => {
+      cancelled++
+      waiting.splice(waiting.indexOf(callback), 1)
+    }
+  }
+  const frame = () => waiting.splice(0).forEach((callback) => callback())
+  return { clock, frame, pending: () => waiting.length, cancelled: () => cancelled }
+}
+
+function setUp(clock: FrameClock | null) {
+  const drawn: number[] = []
+  const released: number[] = []
+  const pictures = latestPicture<number>(clock, (picture) => drawn.push(picture), (picture) => released.push(picture))
+  return { pictures, drawn, released }
+}
+
+describe('drawing the newest picture once per display frame', () => {
+  it('draws only the newest of the pictures decoded between two frames and lets the others go at once', () => {
+    const screen = display()
+    const { pictures, drawn, released } = setUp(screen.clock)
+    pictures.offer(1)
+    pictures.offer(2)
+    expect(released).toEqual([1])
+    pictures.offer(3)
+    expect(drawn).toEqual([])
+    expect(screen.pending()).toBe(1)
+    screen.frame()
+    expect(drawn).toEqual([3])
+    expect(released).toEqual([1, 2, 3])
+    // A stream that stops leaves its last picture drawn, and frames with nothing new draw nothing.
+    screen.frame()
+    expect(screen.pending()).toBe(0)
+    pictures.offer(4)
+    screen.frame()
+    expect(drawn).toEqual([3, 4])
+  })
+
+  it('close cancels the pending frame and lets the held picture go; later pictures are let go unseen', () => {
+    const screen = display()
+    const { pictures, drawn, released } = setUp(screen.clock)
+    pictures.offer(1)
+    pictures.close()
+    expect(screen.cancelled()).toBe(1)
+    expect(released).toEqual([1])
+    pictures.offer(2)
+    screen.frame()
+    expect(drawn).toEqual([])
+    expect(released).toEqual([1, 2])
+  })
+
+  it('draws every picture as it comes where there is no frame clock', () => {
+    const { pictures, drawn, released } = setUp(null)
+    pictures.offer(1)
+    pictures.offer(2)
+    expect(drawn).toEqual([1, 2])
+    expect(released).toEqual([1, 2])
+  })
+
+  it('keeps working with a clock that calls back at once, and lets a picture go when drawing it throws', () => {
+    const released: number[] = []
+    const drawn: number[] = []
+    const pictures = latestPicture<number>((callback) => (callback(), () => {}), (picture) => {
+      if (picture === 2) throw new Error('lost context')
+      drawn.push(picture)
+    }, (picture) => released.push(picture))
+    pictures.offer(1)
+    expect(() => pictures.offer(2)).toThrow()
+    pictures.offer(3)
+    expect(drawn).toEqual([1, 3])
+    expect(released).toEqual([1, 2, 3])
+  })
+})
