@@ -121,6 +121,26 @@ describe('the stream client in the browser', () => {
     expect((await readings()).running).toBe(true)
   })
 
+  it.each([
+    ['WebCodecs in its worker', 'auto'],
+    ['WebCodecs on the page\'s thread', 'page'],
+    ['the wasm decoder', 'wasm'],
+  ] as const)('with %s, decodes every unit of a burst but draws at most one picture per display frame, ending on the last', async (_case, decoder) => {
+    const { token, rentId } = await firstDevice()
+    await openStreamPage(app.context, app.page, app.url)
+    const url = `${app.url.replace(/^http/, 'ws')}/api/device/stream/${rentId}/${encodeURIComponent(token)}`
+    // Two seconds of the phone's stream, fed as fast as the decoder takes it, twice over.
+    const run = await app.page.evaluate(({ url, decoder }) => window.streamPage.throughput(url, decoder, 'auto', 2, 'display', 60), { url, decoder })
+    expect(run).toMatchObject({ units: 120, pictures: 120, lastShown: true })
+    // A display at 60 Hz (and a frame or two at the ends).
+    const frames = Math.ceil(run.ms / (1_000 / 60)) + 2
+    expect(run.presented).toBeGreaterThan(0)
+    expect(run.presented).toBeLessThanOrEqual(Math.min(frames, run.pictures))
+    // Drawing every picture as it comes, as a web view without display frames does.
+    const every = await app.page.evaluate(({ url, decoder }) => window.streamPage.throughput(url, decoder, 'auto', 1, 'every', 30), { url, decoder })
+    expect(every).toMatchObject({ pictures: 30, presented: 30, lastShown: true })
+  })
+
   it('sends a tap on its mount as type-12 pointers at the exact device pixel', async () => {
     const { rentId } = await openClient()
     await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(0)

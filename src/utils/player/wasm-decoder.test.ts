@@ -52,23 +52,24 @@ const waitForPictures = (pictures: unknown[], count: number) => expect.poll(() =
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200))
 
 describe('wasm decoder', () => {
-  it('decodes every Baseline picture, including units that came while the wasm loaded, and draws the newest at its visible size', async () => {
+  it('decodes every Baseline picture, including units that came while the wasm loaded, and draws the newest by each display frame at its visible size', async () => {
     const { instance, pictures } = decoder()
     expect([instance.canvas.width, instance.canvas.height]).toEqual([336, 720])
     for (const unit of BASELINE_UNITS) instance.decode(unit)
     await waitForPictures(pictures, 4)
     expect(pictures).toEqual(Array(4).fill([100, 60]))
-    expect(drawn).toEqual([])
-    frame()
+    // The waiting units decode in one go: the first picture is drawn at once, the last at the frame.
     expect(drawn).toHaveLength(1)
     expect([instance.canvas.width, instance.canvas.height]).toEqual([100, 60])
-    // What is drawn is the last picture decoded: the same stream again, a frame after each picture.
-    const newest = drawn[0]!.lumaSum
+    frame()
+    expect(drawn).toHaveLength(2)
+    const newest = drawn[1]!.lumaSum
+    // The same stream again, a frame after each picture: each one is drawn, the last the same as before.
     for (const unit of BASELINE_UNITS) {
       instance.decode(unit)
       frame()
     }
-    expect(drawn).toHaveLength(5)
+    expect(drawn).toHaveLength(6)
     expect(drawn.at(-1)!.lumaSum).toBe(newest)
     // The test picture moves: frames differ.
     expect(new Set(drawn.map((picture) => picture.lumaSum)).size).toBeGreaterThan(1)
@@ -81,7 +82,7 @@ describe('wasm decoder', () => {
     await waitForPictures(pictures, 4)
     instance.close()
     frame()
-    expect(drawn).toEqual([])
+    expect(drawn).toHaveLength(1)
   })
 
   it.each([

@@ -1,7 +1,8 @@
 import type { TinyH264Module } from 'tinyh264/es/TinyH264.js'
 import type TinyH264Decoder from 'tinyh264/es/TinyH264Decoder.js'
 import type { FrameSink, YuvFrame } from 'yuv-canvas'
-import { nextFrame } from '@/platform/system'
+// Relative, so that the decoder also builds on its own (the browser tests bundle it alone).
+import { nextFrame } from '../../platform/system'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264DecoderOptions } from './h264-decoder'
 import { latestPicture, type FrameClock, type LatestPicture } from './latest-picture'
 import { findSps, hasIdrSlice, profileName, type Sps } from './sps'

@@ -108,30 +108,35 @@ describe('the WebCodecs decoder', () => {
     expect(last().chunks).toHaveLength(3)
   })
 
-  it('draws the newest picture at the next display frame at its own size and closes the ones it replaced unseen', () => {
+  it('draws a picture at its own size, holds the ones after it until the display frame, and closes the ones replaced unseen', () => {
     const { decoder, last, drawn, pictures, presented, frame } = setUp()
     decoder.decode(key())
     const first = last().picture(720, 1280)
+    // Nothing drawn since the last frame: the first picture goes on the canvas at once.
+    expect(decoder.canvas).toMatchObject({ width: 720, height: 1280 })
+    expect(drawn).toEqual([[720, 1280]])
+    expect(first()).toBe(true)
     const second = last().picture(720, 1280)
     const turned = last().picture(1280, 720)
-    // Every picture is told of as it is decoded; the superseded ones are closed at once.
+    // Every picture is told of as it is decoded; one replaced before the frame is closed at once.
     expect(pictures).toEqual([[720, 1280], [720, 1280], [1280, 720]])
-    expect([first(), second(), turned()]).toEqual([true, true, false])
-    expect(drawn).toEqual([])
-    expect(decoder.canvas).toMatchObject({ width: 336, height: 720 })
+    expect([second(), turned()]).toEqual([true, false])
+    expect(drawn).toHaveLength(1)
     frame()
     expect(decoder.canvas).toMatchObject({ width: 1280, height: 720 })
-    expect(drawn).toEqual([[1280, 720]])
-    expect(presented).toEqual([[1280, 720]])
+    expect(drawn).toEqual([[720, 1280], [1280, 720]])
+    expect(presented).toEqual(drawn)
     expect(turned()).toBe(true)
     // A stream that stops keeps its last picture: later frames draw nothing over it.
     frame()
-    expect(drawn).toHaveLength(1)
+    frame()
+    expect(drawn).toHaveLength(2)
   })
 
   it('on close cancels the pending frame and closes the picture it held', () => {
     const { decoder, last, drawn, frame, pendingFrames } = setUp()
     decoder.decode(key())
+    last().picture(720, 1280)
     const held = last().picture(720, 1280)
     decoder.close()
     expect(held()).toBe(true)
@@ -139,7 +144,7 @@ describe('the WebCodecs decoder', () => {
     const late = last().picture(720, 1280)
     frame()
     expect(late()).toBe(true)
-    expect(drawn).toEqual([])
+    expect(drawn).toHaveLength(1)
   })
 
   it('drops a unit over 1 MiB and still decodes the ones after it', () => {
