@@ -1,7 +1,8 @@
 // What the stream client asks of an H.264 decoder, whichever one does the work: WebCodecs where
 // the web view has it, a wasm decoder where it does not. Both take Annex-B access units as they
-// arrive on the stream socket, decode every one, and draw on a canvas of their own the newest
-// picture at each display frame (a picture replaced before the display refreshes is never seen).
+// arrive on the stream socket, decode every one, and draw on a canvas of their own at most one
+// picture per display frame, the newest (a picture replaced before the display refreshes is never
+// seen).
 
 /** A unit larger than this does not fit the decoder's input buffer and is dropped. */
 export const MAX_UNIT_BYTES = 1_048_576

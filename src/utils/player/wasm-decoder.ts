@@ -7,11 +7,12 @@ import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264Dec
 import { latestPicture, type FrameClock, type LatestPicture } from './latest-picture'
 import { findSps, hasIdrSlice, profileName, type Sps } from './sps'
 
-// The fallback for web views without WebCodecs: tinyh264 (h264bsd compiled to wasm) decodes on
-// the page's thread, every unit, and yuv-canvas draws the newest picture at each display frame, with
-// WebGL where the web view has it and plain 2D otherwise. Both are loaded on the first decoder made, so a web view with WebCodecs
-// never downloads them. h264bsd knows Baseline only: a Main or High stream is refused in words
-// rather than drawn as garbage.
+// The fallback for web views without WebCodecs: tinyh264 (h264bsd compiled to wasm) decodes every
+// unit on the page's thread, and yuv-canvas draws at most one picture per display frame, the
+// newest (latest-picture.ts), with WebGL where the web view has it and plain 2D otherwise. Both
+// are loaded on the first decoder made, so a web view with WebCodecs never downloads them.
+// h264bsd knows Baseline only: a Main or High stream is refused in words rather than drawn as
+// garbage.
 
 /** Units kept while the wasm is still loading, from the last key frame on. */
 const MAX_WAITING_UNITS = 90
@@ -193,9 +194,10 @@ class WasmDecoder implements H264Decoder {
     const frame = yuvFrame(picture, width, height, this.sps)
     try {
       this.options.onPicture?.(frame.format.displayWidth, frame.format.displayHeight)
-    } finally {
-      this.pictures.offer(frame)
+    } catch {
+      // The listener's fault: inside the wasm's callback it would pass for a trap of the module.
     }
+    this.pictures.offer(frame)
   }
 
   private draw(frame: YuvFrame): void {

@@ -1,9 +1,10 @@
 // The H.264 decoder of web views that have WebCodecs: Annex-B access units go to a VideoDecoder
-// as they are (start codes kept, no "description"); of the pictures it gives back, the newest is
-// drawn on the canvas at each display frame and the ones it replaced are closed unseen. The decoder is configured from the stream's own SPS, so Baseline, Main and High
-// streams all play, and it is configured again whenever the SPS changes (a turned phone, a new
-// quality setting). The same decoder runs on the page's thread or, drawing on an OffscreenCanvas,
-// inside the decoding worker (webcodecs-worker.ts).
+// as they are (start codes kept, no "description"); of the pictures it gives back, at most one
+// per display frame is drawn on the canvas, the newest, and the ones replaced before it are
+// closed unseen (latest-picture.ts). The decoder is configured from the stream's own SPS, so
+// Baseline, Main and High streams all play, and it is configured again whenever the SPS changes
+// (a turned phone, a new quality setting). The same decoder runs on the page's thread or, drawing
+// on an OffscreenCanvas, inside the decoding worker (webcodecs-worker.ts).
 import { createLogger, type Logger } from '@/platform/logger'
 import { nextFrame } from '@/platform/system'
 import { codecStringOf, nalType, nalUnits, NAL_SPS, profileName, readUnit } from './annexb'
@@ -184,9 +185,10 @@ class WebCodecsDecoder<C extends DrawingCanvas> implements WebCodecsDrawing<C> {
     if (this.closed || !this.renderer) return frame.close()
     try {
       this.options.onPicture?.(frame.displayWidth, frame.displayHeight)
-    } finally {
-      this.pictures.offer(frame)
+    } catch (error) {
+      this.platform.logger.warn('视频画面回调出错:', error)
     }
+    this.pictures.offer(frame)
   }
 
   private draw(frame: VideoFrame): void {

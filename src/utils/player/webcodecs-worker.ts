@@ -1,6 +1,6 @@
-// The decoding worker: WebCodecs decodes the stream and draws the newest picture at each display
-// frame on the canvas the page handed over, so that neither decoding nor the colour conversion of
-// drawing takes the page's thread away from touches and sockets.
+// The decoding worker: WebCodecs decodes the stream and draws at most one picture per display
+// frame, the newest, on the canvas the page handed over, so that neither decoding nor the colour
+// conversion of drawing takes the page's thread away from touches and sockets.
 import { serveDecoding } from './decoding-worker-protocol'
 import { createFrameRenderer } from './frame-renderer'
 import type { FrameClock } from './latest-picture'
