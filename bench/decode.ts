@@ -1,16 +1,21 @@
 // Decoding the stream socket's video in Chromium with the stream client's own decoders, as the app
 // builds them: the wasm fallback (tinyh264, drawn by yuv-canvas), WebCodecs on the page's thread
 // and WebCodecs in its worker (decoding and drawing there), on the same recorded units of a
-// virtual phone's 720 × 1280 Baseline stream, in one browser run. Each path decodes and draws
-// every unit as fast as it can; the figures are pictures drawn per second and the page's own
-// thread time per picture.
+// virtual phone's 720 × 1280 Baseline stream, in one browser run. Each path decodes every unit as
+// fast as it can and draws the newest picture at each display frame, as the client does; the
+// throughput is pictures decoded and kept current per second (the run ends when the last one is
+// on the canvas), beside pictures drawn per second, the page's own thread time per picture and the
+// time from a unit to its picture (or a newer one) on the canvas. The same runs drawing every
+// picture as it comes, as the decoders did before, are kept for comparison, and each path also
+// plays the recording at the phone's 30 fps for the latency a user sees.
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { WebSocket } from 'ws'
 import { streamSocketPath } from '../simulator/stream/plugin.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
-import { openStreamPage, type DecoderPath } from '../tests/e2e/stream-page.ts'
+import { openStreamPage, type DecoderPath, type Pacing } from '../tests/e2e/stream-page.ts'
 import { startSimulatorProcess, type SimulatorProcess } from './simulator-process.ts'
-import { median, round } from './stats.ts'
+import { median, percentile, round } from './stats.ts'
+import { arrivalToScreen } from './stream-decode.ts'
 import { unitServer } from './unit-server.ts'
 
 /** Units recorded from the phone (five seconds of its stream), each path decodes them in turn. */
@@ -19,6 +24,9 @@ const RECORDED_UNITS = 150
 const PASSES = 2
 const ROUNDS = 3
 const STREAM_FPS = 30
+/** Units of a live play left out of its latency (the decoder's start). */
+const LIVE_WARM_UP = 30
+const LIVE_MS = 5_000
 /** The phone's screen barely changes on its own; touches draw a trail, so pictures differ. */
 const TOUCH_EVERY_MS = 40
 
@@ -65,13 +73,24 @@ async function recordUnits(url: string): Promise<Buffer[]> {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100
 const fps = (result: { pictures: number; ms: number }) => Math.round((result.pictures / result.ms) * 1_000)
+const presentedFps = (result: { presented: number; ms: number }) => Math.round((result.presented / result.ms) * 1_000)
+const summary = (values: number[]) => ({ medianMs: round(median(values)), p95Ms: round(percentile(values, 0.95)), count: values.length })
 
 type Path = 'wasm' | 'page' | 'worker'
 const PATH_OF: Record<Path, DecoderPath> = { wasm: 'wasm', page: 'page', worker: 'auto' }
 
 interface PathFigures {
+  /** Pictures decoded per second, the last one drawn on the canvas before the clock stops. */
   framesPerSecond: number
+  realTimeFactor: number
   rounds: number[]
+  /** Pictures drawn on the canvas per second. */
+  presentedPerSecond: number
+  /** A unit handed to the decoder to its picture or a newer one on the canvas, at full speed. */
+  unitToScreen: ReturnType<typeof summary>
+  /** The same at the phone's 30 fps, from the unit's arrival on the stream socket. */
+  liveArrivalToScreen: ReturnType<typeof summary> | null
+  liveArrivalToDecoded: ReturnType<typeof summary> | null
   /** Everything the page's thread did during a run (Chromium's own task count), per picture drawn. */
   mainThreadMsPerPicture: number
   decodeCallMsPerPicture: number
@@ -79,16 +98,30 @@ interface PathFigures {
 }
 
 /** One run of a path through the stream client's own decoders, as the test page builds them. */
-async function run(page: Page, cdp: CDPSession, url: string, path: Path) {
+async function run(page: Page, cdp: CDPSession, url: string, path: Path, pacing: Pacing) {
   const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics')
     return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN
   }
-  await page.evaluate(({ url, path }) => window.streamPage.prepareRun(url, path), { url, path: PATH_OF[path] })
+  await page.evaluate(({ url, path, pacing }) => window.streamPage.prepareRun(url, path, 'auto', pacing), { url, path: PATH_OF[path], pacing })
   const before = await taskSeconds()
   const result = await page.evaluate((passes) => window.streamPage.timedRun(passes), PASSES)
   const mainMs = ((await taskSeconds()) - before) * 1_000
   return { ...result, mainMs }
+}
+
+/** The recording played to the stream client at the phone's rate: arrival to picture on the canvas. */
+async function live(page: Page, url: string, path: Path, pacing: Pacing) {
+  await page.evaluate((options) => window.streamPage.open(options), { url, decoder: PATH_OF[path], pacing })
+  await page.waitForFunction((count) => window.streamPage.readings().pictures >= count, LIVE_WARM_UP, { timeout: 30_000 })
+  await page.waitForTimeout(LIVE_MS)
+  const timing = await page.evaluate(() => window.streamPage.timing())
+  await page.evaluate(() => window.streamPage.close())
+  // Given only when no picture was skipped, so that the n-th picture is the n-th unit's.
+  const inFlight = timing.arrivals.length - timing.decoded.length
+  if (inFlight < 0 || inFlight > 3) return { toScreen: null, toDecoded: null }
+  const toDecoded = timing.decoded.slice(LIVE_WARM_UP).map((at, i) => at - timing.arrivals[i + LIVE_WARM_UP]!)
+  return { toScreen: summary(arrivalToScreen(timing, LIVE_WARM_UP)), toDecoded: summary(toDecoded) }
 }
 
 export async function measureDecode() {
@@ -116,40 +149,63 @@ export async function measureDecode() {
       const info = gl?.getExtension('WEBGL_debug_renderer_info')
       return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : 'no WebGL'
     })
-    const runs: Record<Path, Awaited<ReturnType<typeof run>>[]> = { wasm: [], page: [], worker: [] }
+    type Runs = Record<Path, Awaited<ReturnType<typeof run>>[]>
+    const runs: Record<Pacing, Runs> = { display: { wasm: [], page: [], worker: [] }, every: { wasm: [], page: [], worker: [] } }
     const decodeOnly: number[] = []
     for (let turn = 0; turn < ROUNDS; turn++) {
-      for (const path of ['wasm', 'page', 'worker'] as const) runs[path].push(await run(page, cdp, `${server.url}/burst`, path))
+      for (const pacing of ['display', 'every'] as const) {
+        for (const path of ['wasm', 'page', 'worker'] as const) runs[pacing][path].push(await run(page, cdp, `${server.url}/burst`, path, pacing))
+      }
       decodeOnly.push(fps(await page.evaluate(({ url, passes }) => window.streamPage.decodeOnly(url, passes), { url: `${server.url}/burst`, passes: PASSES })))
     }
+    const plays: Record<Pacing, Record<Path, Awaited<ReturnType<typeof live>>>> = { display: {} as never, every: {} as never }
+    for (const pacing of ['display', 'every'] as const) {
+      for (const path of ['wasm', 'page', 'worker'] as const) plays[pacing][path] = await live(page, `${server.url}/live`, path, pacing)
+    }
     const expected = units.length * PASSES
-    const figures = (path: Path): PathFigures => {
-      const list = runs[path]
+    const figures = (path: Path, pacing: Pacing): PathFigures => {
+      const list = runs[pacing][path]
       const pictures = list.reduce((sum, r) => sum + r.pictures, 0)
       return {
         framesPerSecond: median(list.map(fps)),
+        realTimeFactor: round(median(list.map(fps)) / STREAM_FPS),
         rounds: list.map(fps),
+        presentedPerSecond: median(list.map(presentedFps)),
+        unitToScreen: summary(list.flatMap((r) => r.unitToScreenMs)),
+        liveArrivalToScreen: plays[pacing][path].toScreen,
+        liveArrivalToDecoded: plays[pacing][path].toDecoded,
         mainThreadMsPerPicture: round(list.reduce((sum, r) => sum + r.mainMs, 0) / Math.max(1, pictures)),
         decodeCallMsPerPicture: round(list.reduce((sum, r) => sum + r.decodeCallMs, 0) / Math.max(1, pictures)),
         decoders: [...new Set(list.flatMap((r) => r.decoders))].join(', '),
       }
     }
-    const wasm = figures('wasm')
-    const onPage = figures('page')
-    const worker = figures('worker')
+    const wasm = figures('wasm', 'display')
+    const onPage = figures('page', 'display')
+    const worker = figures('worker', 'display')
+    const every = { wasm: figures('wasm', 'every'), onPage: figures('page', 'every'), worker: figures('worker', 'every') }
+    const allRuns = [...Object.values(runs.display), ...Object.values(runs.every)].flat()
     return {
       stream: { width: 720, height: 1280, profile: 'baseline', units: units.length, bytes: units.reduce((sum, unit) => sum + unit.length, 0), passes: PASSES, rounds: ROUNDS },
-      everyUnitDrawn: Object.values(runs).every((list) => list.every((r) => r.pictures === expected)),
+      // Every unit became a picture, and every run ended with its last picture on the canvas.
+      everyUnitDecoded: allRuns.every((r) => r.pictures === expected),
+      lastPictureShown: allRuns.every((r) => r.lastShown),
       // The machine's WebGL: the wasm decoder draws with it; WebCodecs draws in 2D unless it is a GPU's.
       webgl: drawsWith,
-      wasm: { ...wasm, realTimeFactor: round(wasm.framesPerSecond / STREAM_FPS) },
-      webCodecsOnPage: { ...onPage, realTimeFactor: round(onPage.framesPerSecond / STREAM_FPS) },
-      webCodecsInWorker: { ...worker, realTimeFactor: round(worker.framesPerSecond / STREAM_FPS) },
+      wasm,
+      webCodecsOnPage: onPage,
+      webCodecsInWorker: worker,
       // What VideoDecoder alone gives, every picture let go undrawn: no WebCodecs path can pass it.
       webCodecsDecodeOnly: { framesPerSecond: median(decodeOnly), rounds: decodeOnly },
+      // Pictures decoded and kept current per second, WebCodecs against the wasm decoder.
       ratioWorkerToWasm: ratio(worker.framesPerSecond, wasm.framesPerSecond),
       ratioOnPageToWasm: ratio(onPage.framesPerSecond, wasm.framesPerSecond),
       goalRatio: 3,
+      // Every picture drawn as it comes, as the decoders did before.
+      everyPictureDrawn: {
+        ...every,
+        ratioWorkerToWasm: ratio(every.worker.framesPerSecond, every.wasm.framesPerSecond),
+        ratioOnPageToWasm: ratio(every.onPage.framesPerSecond, every.wasm.framesPerSecond),
+      },
     }
   } finally {
     await browser.close()

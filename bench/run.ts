@@ -128,14 +128,23 @@ if (wanted('upload')) {
 if (wanted('decode')) {
   const decode = await measureDecode()
   save('decode', decode)
+  const ms = (figures: { medianMs: number; p95Ms: number } | null) => (figures ? `${figures.medianMs}/${figures.p95Ms} ms` : '—')
   const path = (label: string, figures: typeof decode.wasm) =>
-    `${label} ${figures.framesPerSecond} frames/s (${figures.realTimeFactor}× real time, page thread ${figures.mainThreadMsPerPicture} ms per picture)`
+    `${label} ${figures.framesPerSecond} pictures/s decoded and kept current (${figures.realTimeFactor}× real time), ${figures.presentedPerSecond} drawn/s, ` +
+    `page thread ${figures.mainThreadMsPerPicture} ms per picture, unit → on the canvas at full speed ${ms(figures.unitToScreen)} (median/p95), ` +
+    `at 30 fps arrival → on the canvas ${ms(figures.liveArrivalToScreen)} (→ decoded ${ms(figures.liveArrivalToDecoded)})`
+  const every = decode.everyPictureDrawn
   console.log(
-    `decode: ${decode.stream.width}×${decode.stream.height} Baseline, ${decode.stream.units} units × ${decode.stream.passes}: ` +
-      `${path('wasm (tinyh264, yuv-canvas)', decode.wasm)}, ${path("WebCodecs on the page's thread", decode.webCodecsOnPage)}, ` +
-      `${path('WebCodecs in its worker', decode.webCodecsInWorker)}: ratio worker to wasm ${decode.ratioWorkerToWasm} ` +
+    `decode: ${decode.stream.width}×${decode.stream.height} Baseline, ${decode.stream.units} units × ${decode.stream.passes}, the newest picture drawn at each display frame: ` +
+      `${path('wasm (tinyh264, yuv-canvas)', decode.wasm)}; ${path("WebCodecs on the page's thread", decode.webCodecsOnPage)}; ` +
+      `${path('WebCodecs in its worker', decode.webCodecsInWorker)}; ratio of pictures decoded and kept current per second, worker to wasm ${decode.ratioWorkerToWasm} ` +
       `(goal ≥ ${decode.goalRatio}), on the page to wasm ${decode.ratioOnPageToWasm}; ` +
-      `VideoDecoder alone, nothing drawn, ${decode.webCodecsDecodeOnly.framesPerSecond} frames/s; WebGL ${decode.webgl}; every unit drawn: ${decode.everyUnitDrawn}`,
+      `VideoDecoder alone, nothing drawn, ${decode.webCodecsDecodeOnly.framesPerSecond} frames/s; WebGL ${decode.webgl}; ` +
+      `every unit decoded: ${decode.everyUnitDecoded}, last picture on the canvas: ${decode.lastPictureShown}`,
+  )
+  console.log(
+    `decode, every picture drawn as it comes (as before): ${path('wasm', every.wasm)}; ${path("WebCodecs on the page's thread", every.onPage)}; ` +
+      `${path('WebCodecs in its worker', every.worker)}; ratio worker to wasm ${every.ratioWorkerToWasm}, on the page to wasm ${every.ratioOnPageToWasm}`,
   )
 }
 
@@ -146,13 +155,14 @@ if (wanted('stream-decode')) {
     console.log(
       `stream decode ${decode.size} ${decode.profile}, ${run.decoder}, ${run.renderer} drawing: client + drawing per picture median ${run.clientAndDrawingPerPicture.medianMs} ms ` +
         `(p95 ${run.clientAndDrawingPerPicture.p95Ms}; goal ≤ 4), all main-thread tasks ${run.mainThreadTaskMsPerPicture} ms per picture; ` +
-        `unit arrival → picture on the canvas median ${run.arrivalToPicture?.medianMs ?? '—'} ms (p95 ${run.arrivalToPicture?.p95Ms ?? '—'}); ` +
-        `${run.picturesDrawn} pictures for ${run.unitsArrived} units`,
+        `unit arrival → picture on the canvas (the display frame's wait included) median ${run.arrivalToPicture?.medianMs ?? '—'} ms (p95 ${run.arrivalToPicture?.p95Ms ?? '—'}); ` +
+        `${run.picturesDecoded} pictures decoded, ${run.picturesDrawn} drawn for ${run.unitsArrived} units` + (run.pacing === 'every' ? ' (every picture drawn as it comes, as before)' : ''),
     )
   }
   const { worker, onPage } = decode.throughput
   console.log(
-    `stream decode throughput: WebCodecs in its worker ${worker.picturesPerSecond} pictures/s, on the page's thread ${onPage.picturesPerSecond}` +
+    `stream decode throughput, pictures decoded and kept current per second: WebCodecs in its worker ${worker.picturesPerSecond} (${worker.presentedPerSecond} drawn/s), ` +
+      `on the page's thread ${onPage.picturesPerSecond} (${onPage.presentedPerSecond} drawn/s)` +
       ' (the decode benchmark sets WebCodecs against the wasm decoder on a Baseline stream)',
   )
 }

@@ -2,7 +2,8 @@
 // per picture on the WebCodecs path, in its worker and on the page's thread (the client's message
 // handler, which hands the unit to the decoder, plus drawing where the page draws; and everything
 // the page's main thread did, from Chromium's own task count), the time from a unit's arrival on
-// the socket to its picture on the canvas, and the WebCodecs path's throughput. Units are encoded once
+// the socket to its picture on the canvas (which the decoders draw at the next display frame, so
+// the wait for it counts), and the WebCodecs path's throughput. Units are encoded once
 // with ffmpeg (High profile, as many phones send it) and played from a local socket at 30 fps.
 import { spawn } from 'node:child_process'
 import { chromium } from 'playwright-core'
@@ -11,7 +12,7 @@ import { accessUnit } from '../simulator/stream/annexb.ts'
 import { FlvVideoReader } from '../simulator/stream/flv-reader.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
-import { openStreamPage, type DecoderPath, type Renderer } from '../tests/e2e/stream-page.ts'
+import { openStreamPage, type DecoderPath, type Pacing, type Renderer, type StreamPageTiming } from '../tests/e2e/stream-page.ts'
 import { startSimulatorProcess } from './simulator-process.ts'
 import { unitServer } from './unit-server.ts'
 import { median, percentile, round } from './stats.ts'
@@ -25,6 +26,21 @@ const WARM_UP = 30
 type Profile = 'baseline' | 'main' | 'high'
 
 const summary = (values: number[]) => ({ medianMs: round(median(values)), p95Ms: round(percentile(values, 0.95)), count: values.length })
+
+/**
+ * For each unit from `from` on, its arrival to the first picture drawn that is its own or newer (a
+ * picture replaced before a display frame counts as shown with its replacement).
+ */
+export function arrivalToScreen(timing: StreamPageTiming, from = 0): number[] {
+  const result: number[] = []
+  let next = 0
+  for (let unit = from; unit < Math.min(timing.arrivals.length, timing.decoded.length); unit++) {
+    while (next < timing.presentedPicture.length && timing.presentedPicture[next]! < unit) next++
+    if (next === timing.presentedPicture.length) break
+    result.push(timing.presented[next]! - timing.arrivals[unit]!)
+  }
+  return result
+}
 
 /** FRAMES access units of a moving test picture, one per picture, as the stream socket sends them. */
 async function encodeUnits(profile: Profile): Promise<Buffer[]> {
@@ -58,8 +74,8 @@ export async function measureStreamDecode() {
       return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN
     }
 
-    const live = async (renderer: Renderer, decoder: DecoderPath) => {
-      await page.evaluate((options) => window.streamPage.open(options), { url: `${server.url}/live`, renderer, decoder })
+    const live = async (renderer: Renderer, decoder: DecoderPath, pacing: Pacing = 'display') => {
+      await page.evaluate((options) => window.streamPage.open(options), { url: `${server.url}/live`, renderer, decoder, pacing })
       await page.waitForFunction((count) => window.streamPage.readings().pictures >= count, WARM_UP, { timeout: 30_000 })
       const tasksBefore = await taskSeconds()
       const picturesBefore = (await page.evaluate(() => window.streamPage.readings())).pictures
@@ -71,26 +87,31 @@ export async function measureStreamDecode() {
       const pictures = readings.pictures - picturesBefore
       // Pictures come out in arrival order (no B frames), so the n-th picture is the n-th unit's
       // as long as none was skipped; the latency is given only then. The warm-up is left out.
-      const inFlight = timing.arrivals.length - timing.drawn.length
+      const inFlight = timing.arrivals.length - timing.decoded.length
       const complete = inFlight >= 0 && inFlight <= 3
-      const drawn = timing.drawn.slice(WARM_UP)
-      const latencies = complete ? drawn.map((at, i) => at - timing.arrivals[i + WARM_UP]!) : []
-      const handler = timing.handlerMs.slice(WARM_UP, WARM_UP + drawn.length)
+      const decoded = timing.decoded.slice(WARM_UP)
+      const toDecoded = complete ? decoded.map((at, i) => at - timing.arrivals[i + WARM_UP]!) : []
+      const toScreen = complete ? arrivalToScreen(timing, WARM_UP) : []
+      const handler = timing.handlerMs.slice(WARM_UP, WARM_UP + decoded.length)
       const drawing = timing.drawMs.slice(WARM_UP)
       const perPicture = handler.map((ms, i) => ms + (drawing[i] ?? 0))
       return {
         renderer,
+        pacing,
         decoder: readings.decoders.join(' → '),
         picture: readings.canvas,
         // Since the socket opened, warm-up included.
         unitsArrived: timing.arrivals.length,
-        picturesDrawn: timing.drawn.length,
+        picturesDecoded: timing.decoded.length,
+        picturesDrawn: timing.presented.length,
         picturesInWindow: pictures,
         clientAndDrawingPerPicture: summary(perPicture),
         messageHandlerPerUnit: summary(handler),
         drawingPerPicture: summary(drawing),
         mainThreadTaskMsPerPicture: round(((tasksAfter - tasksBefore) * 1_000) / Math.max(1, pictures)),
-        arrivalToPicture: complete ? summary(latencies) : null,
+        // Arrival to the picture (or a newer one) on the canvas, the display frame's wait included.
+        arrivalToPicture: complete ? summary(toScreen) : null,
+        arrivalToDecoded: complete ? summary(toDecoded) : null,
         warnings: readings.warnings.slice(0, 5),
       }
     }
@@ -102,18 +123,27 @@ export async function measureStreamDecode() {
     const webgl = await live('webgl', 'auto')
     const canvas2d = await live('2d', 'auto')
     const onPage = await live('2d', 'page')
+    // As the decoders drew before they kept to the display's frames: every picture as it comes.
+    const autoEveryPicture = await live('auto', 'auto', 'every')
 
     // WebCodecs only: this stream is High, which the wasm decoder does not take (it says so and
     // draws nothing). The decode benchmark sets the two against each other on a Baseline stream.
+    // Pictures decoded per second, each kept current on the canvas: the run ends with the last
+    // one drawn.
     const throughput = async (path: DecoderPath) => {
-      const result = await page.evaluate(({ url, path }) => window.streamPage.throughput(url, path), { url: `${server.url}/burst`, path })
-      return { ...result, picturesPerSecond: round((result.pictures / result.ms) * 1_000) }
+      const { unitToScreenMs, ...result } = await page.evaluate(({ url, path }) => window.streamPage.throughput(url, path), { url: `${server.url}/burst`, path })
+      return {
+        ...result,
+        picturesPerSecond: round((result.pictures / result.ms) * 1_000),
+        presentedPerSecond: round((result.presented / result.ms) * 1_000),
+        unitToScreen: summary(unitToScreenMs),
+      }
     }
     return {
       size: `${WIDTH}x${HEIGHT}`,
       profile: 'high',
       fps: FPS,
-      live: { auto, webgl, canvas2d, onPage },
+      live: { auto, webgl, canvas2d, onPage, autoEveryPicture },
       throughput: { worker: await throughput('auto'), onPage: await throughput('page') },
     }
   } finally {

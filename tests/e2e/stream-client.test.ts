@@ -35,7 +35,7 @@ const readings = () => app.page.evaluate(() => window.streamPage.readings())
 const sample = () => app.page.evaluate(() => window.streamPage.sample())
 const distinct = (pixels: number[]) => new Set(Array.from({ length: pixels.length / 3 }, (_v, i) => pixels.slice(i * 3, i * 3 + 3).join())).size
 
-/** Waits for `more` pictures beyond what is drawn now and for the canvas to show something new. */
+/** Waits for `more` pictures decoded beyond those now and for the canvas to show something new. */
 async function expectPicturesGoOn(more = 10) {
   const before = await readings()
   const first = await sample()
@@ -53,7 +53,7 @@ describe('the stream client in the browser', () => {
     const { rentId } = await firstDevice()
     await sim(`/devices/${rentId}/profile`, { profile })
     await openClient()
-    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(async () => (await readings()).presented, { timeout: 10_000 }).toBeGreaterThan(3)
     const state = await readings()
     // Decoded and drawn in a worker, on the canvas that stays in the mount.
     expect(state).toMatchObject({ running: true, resolution: { width: 720, height: 1280 }, canvas: { width: 720, height: 1280 }, unsupported: [], decoders: ['worker'] })
@@ -65,7 +65,7 @@ describe('the stream client in the browser', () => {
 
   it('follows the stream into another profile and another size without a new connection', async () => {
     const { rentId } = await openClient()
-    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(async () => (await readings()).presented, { timeout: 10_000 }).toBeGreaterThan(3)
     await sim(`/devices/${rentId}/profile`, { profile: 'high' })
     await expectPicturesGoOn()
     await sim(`/devices/${rentId}/rotate`, { orientation: 'landscape' })
@@ -79,7 +79,7 @@ describe('the stream client in the browser', () => {
     const { rentId } = await firstDevice()
     await sim(`/devices/${rentId}/profile`, { profile: 'high' })
     await openClient({ decoder: 'page' })
-    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(async () => (await readings()).presented, { timeout: 10_000 }).toBeGreaterThan(3)
     expect(await readings()).toMatchObject({ canvas: { width: 720, height: 1280 }, decoders: ['page'], unsupported: [] })
     expect(distinct(await sample())).toBeGreaterThan(50)
     await expectPicturesGoOn()
@@ -87,7 +87,7 @@ describe('the stream client in the browser', () => {
 
   it('decodes on the page\'s thread in the same place when its worker cannot start', async () => {
     await openClient({ decoder: 'lost-worker' })
-    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(async () => (await readings()).presented, { timeout: 10_000 }).toBeGreaterThan(3)
     const state = await readings()
     expect(state).toMatchObject({ canvas: { width: 720, height: 1280 }, decoders: ['worker', 'page'], unsupported: [] })
     expect(state.warnings).toEqual([])
@@ -103,7 +103,7 @@ describe('the stream client in the browser', () => {
 
   it('draws with WebGL too', async () => {
     await openClient({ renderer: 'webgl' })
-    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(async () => (await readings()).presented, { timeout: 10_000 }).toBeGreaterThan(3)
     expect(distinct(await sample())).toBeGreaterThan(50)
     await expectPicturesGoOn(5)
   })
@@ -113,12 +113,32 @@ describe('the stream client in the browser', () => {
     ['on the page\'s thread', 'page'],
   ] as const)('skips a truncated and a garbled unit and decodes the ones after them %s', async (_case, decoder) => {
     await openClient({ decoder })
-    await expect.poll(async () => (await readings()).pictures, { timeout: 10_000 }).toBeGreaterThan(3)
+    await expect.poll(async () => (await readings()).presented, { timeout: 10_000 }).toBeGreaterThan(3)
     for (const damage of ['truncated', 'garbled'] as const) {
       expect(await app.page.evaluate((kind) => window.streamPage.receiveDamaged(kind), damage)).toBeGreaterThan(0)
       await expectPicturesGoOn()
     }
     expect((await readings()).running).toBe(true)
+  })
+
+  it.each([
+    ['WebCodecs in its worker', 'auto'],
+    ['WebCodecs on the page\'s thread', 'page'],
+    ['the wasm decoder', 'wasm'],
+  ] as const)('with %s, decodes every unit of a burst but draws at most one picture per display frame, ending on the last', async (_case, decoder) => {
+    const { token, rentId } = await firstDevice()
+    await openStreamPage(app.context, app.page, app.url)
+    const url = `${app.url.replace(/^http/, 'ws')}/api/device/stream/${rentId}/${encodeURIComponent(token)}`
+    // Two seconds of the phone's stream, fed as fast as the decoder takes it, twice over.
+    const run = await app.page.evaluate(({ url, decoder }) => window.streamPage.throughput(url, decoder, 'auto', 2, 'display', 60), { url, decoder })
+    expect(run).toMatchObject({ units: 120, pictures: 120, lastShown: true })
+    // A display at 60 Hz (and a frame or two at the ends).
+    const frames = Math.ceil(run.ms / (1_000 / 60)) + 2
+    expect(run.presented).toBeGreaterThan(0)
+    expect(run.presented).toBeLessThanOrEqual(Math.min(frames, run.pictures))
+    // Drawing every picture as it comes, as a web view without display frames does.
+    const every = await app.page.evaluate(({ url, decoder }) => window.streamPage.throughput(url, decoder, 'auto', 1, 'every', 30), { url, decoder })
+    expect(every).toMatchObject({ pictures: 30, presented: 30, lastShown: true })
   })
 
   it('sends a tap on its mount as type-12 pointers at the exact device pixel', async () => {

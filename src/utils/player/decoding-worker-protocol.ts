@@ -1,18 +1,28 @@
 // What the page and the decoding worker say to each other. The page hands over its canvas once,
 // then posts every access unit (its memory moved, not copied); the worker answers with each
-// picture's size after drawing it, with a stream it cannot show, and with its warnings.
+// decoded picture's size, with each picture it drew, with a stream it cannot show, and with its
+// warnings.
 import type { Logger } from '@/platform/logger'
 import type { DrawingCanvas, RendererChoice } from './frame-renderer'
 import type { H264DecoderOptions } from './h264-decoder'
 import type { WebCodecsDrawing } from './webcodecs-decoder'
 
+/**
+ * 'display': the newest picture at each display frame; 'every': each picture as it is decoded
+ * (kept for comparing the two).
+ */
+export type Pacing = 'display' | 'every'
+
 export type ToWorker =
-  | { type: 'start'; canvas: OffscreenCanvas; renderer: RendererChoice }
+  | { type: 'start'; canvas: OffscreenCanvas; renderer: RendererChoice; pacing?: Pacing }
   | { type: 'unit'; unit: Uint8Array }
   | { type: 'close' }
 
 export type FromWorker =
+  /** A picture decoded. */
   | { type: 'picture'; width: number; height: number }
+  /** The newest decoded picture drawn on the canvas. */
+  | { type: 'presented'; width: number; height: number }
   | { type: 'unsupported'; message: string }
   | { type: 'warning'; text: string }
   /** The worker cannot decode or draw here at all; the page decodes on its own thread instead. */
@@ -29,7 +39,7 @@ export interface DecodingWorkerPlatform {
   /** Whether the worker's global scope offers VideoDecoder. */
   hasVideoDecoder(): boolean
   /** The decoder drawing on the canvas handed over, with the given renderer; null when it cannot draw. */
-  createDrawing(canvas: OffscreenCanvas, renderer: RendererChoice, options: H264DecoderOptions, logger: Logger): WebCodecsDrawing<DrawingCanvas> | null
+  createDrawing(canvas: OffscreenCanvas, renderer: RendererChoice, options: H264DecoderOptions, logger: Logger, pacing: Pacing): WebCodecsDrawing<DrawingCanvas> | null
 }
 
 /** Runs the decoder in `scope`: one canvas, one decoder, until the page says close. */
@@ -43,7 +53,7 @@ export function serveDecoding(scope: WorkerScope, platform: DecodingWorkerPlatfo
   scope.onmessage = ({ data: message }) => {
     try {
       if (message.type === 'unit') drawing?.decode(message.unit)
-      else if (message.type === 'start') drawing = start(message.canvas, message.renderer)
+      else if (message.type === 'start') drawing = start(message.canvas, message.renderer, message.pacing ?? 'display')
       else if (message.type === 'close') {
         drawing?.close()
         drawing = null
@@ -54,7 +64,7 @@ export function serveDecoding(scope: WorkerScope, platform: DecodingWorkerPlatfo
     }
   }
 
-  function start(canvas: OffscreenCanvas, renderer: RendererChoice): WebCodecsDrawing<DrawingCanvas> | null {
+  function start(canvas: OffscreenCanvas, renderer: RendererChoice, pacing: Pacing): WebCodecsDrawing<DrawingCanvas> | null {
     drawing?.close()
     if (!platform.hasVideoDecoder()) {
       scope.postMessage({ type: 'failed', reason: 'no VideoDecoder in workers' })
@@ -64,8 +74,9 @@ export function serveDecoding(scope: WorkerScope, platform: DecodingWorkerPlatfo
       width: canvas.width,
       height: canvas.height,
       onPicture: (width, height) => scope.postMessage({ type: 'picture', width, height }),
+      onPresented: (width, height) => scope.postMessage({ type: 'presented', width, height }),
       onUnsupported: (message) => scope.postMessage({ type: 'unsupported', message }),
-    }, logger)
+    }, logger, pacing)
     if (!created) scope.postMessage({ type: 'failed', reason: 'no drawing context in workers' })
     return created
   }

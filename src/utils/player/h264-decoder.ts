@@ -1,6 +1,8 @@
 // What the stream client asks of an H.264 decoder, whichever one does the work: WebCodecs where
 // the web view has it, a wasm decoder where it does not. Both take Annex-B access units as they
-// arrive on the stream socket and draw every decoded picture on a canvas of their own.
+// arrive on the stream socket, decode every one, and draw on a canvas of their own at most one
+// picture per display frame, the newest (a picture replaced before the display refreshes is never
+// seen).
 
 /** A unit larger than this does not fit the decoder's input buffer and is dropped. */
 export const MAX_UNIT_BYTES = 1_048_576
@@ -28,8 +30,13 @@ export interface H264DecoderOptions {
    * (a profile beyond it), instead of drawing garbage.
    */
   onUnsupported?: (message: string) => void
-  /** Told after each picture is drawn, with the unit's arrival order; for measurements and tests. */
+  /** Told of each decoded picture, in the units' arrival order, with its size; for measurements and tests. */
   onPicture?: (width: number, height: number) => void
+  /**
+   * Told after a picture is drawn on the canvas: the newest decoded one, at most once per display
+   * frame (where the web view has no frames to pace by, every picture). For measurements and tests.
+   */
+  onPresented?: (width: number, height: number) => void
 }
 
 export type H264DecoderFactory = (options: H264DecoderOptions) => H264Decoder

@@ -5,6 +5,7 @@ import type { Logger } from '@/platform/logger'
 import { loadWasmDecoder, makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
 import { createFrameRenderer, type RendererChoice } from './frame-renderer'
 import { codecStringOf, readUnit } from './annexb'
+import type { Pacing } from './decoding-worker-protocol'
 import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { Scrcpy } from './scrcpy'
 import { makeWebCodecsDecoder } from './webcodecs-decoder'
@@ -14,17 +15,21 @@ export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
 /** Which decoder drew: WebCodecs in a worker, WebCodecs on the page's thread, or the wasm decoder. */
 export type DecoderName = 'worker' | 'page' | 'wasm'
 
-/** The decoder choice of one path, for the client or for a throughput run; `made` names each decoder made. */
-function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webCodecs: H264DecoderFactory, made: DecoderName[] = []): Partial<DecoderChoicePlatform> {
+/**
+ * The decoder choice of one path, for the client or for a throughput run; `made` names each decoder
+ * made. `pacing` 'every' draws every picture as it is decoded, as the decoders did before they
+ * drew at the display's pace; for comparisons.
+ */
+function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webCodecs: H264DecoderFactory, made: DecoderName[] = [], pacing: Pacing = 'display'): Partial<DecoderChoicePlatform> {
   // 'lost-worker': a worker whose script never arrives, as when a content policy forbids it.
   const worker = makeWorkerDecoder(path === 'lost-worker'
-    ? { renderer, platform: { createWorker: () => new Worker('/no-such-worker.js', { type: 'module' }) as WorkerLike } }
-    : { renderer })
+    ? { renderer, pacing, platform: { createWorker: () => new Worker('/no-such-worker.js', { type: 'module' }) as WorkerLike } }
+    : { renderer, pacing })
   const choice: Partial<DecoderChoicePlatform> = {
     webCodecs: (options) => (made.push('page'), webCodecs(options)),
     workerWebCodecs: (options) => (made.push('worker'), worker(options)),
     loadFallback: async () => {
-      const wasm = await loadWasmDecoder()
+      const wasm = pacing === 'every' ? (await import('./wasm-decoder')).makeWasmDecoder({ nextFrame: null }) : await loadWasmDecoder()
       return wasm && ((options) => (made.push('wasm'), wasm(options)))
     },
   }
@@ -34,9 +39,19 @@ function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webC
 }
 
 export interface Throughput {
+  /** Pictures decoded. */
   pictures: number
+  /** Pictures drawn on the canvas. */
+  presented: number
   units: number
+  /** From the first unit to the last unit's picture on the canvas. */
   ms: number
+  /** From the first unit to the last unit's picture decoded. */
+  decodedMs: number
+  /** Whether the last picture drawn is the last one decoded: the stream's end stays on the canvas. */
+  lastShown: boolean
+  /** For each unit, from its hand-over to the decoder to its picture or a newer one on the canvas. */
+  unitToScreenMs: number[]
   /** Time the page's thread spent inside the decoder's decode calls. */
   decodeCallMs: number
   decoders: DecoderName[]
@@ -51,6 +66,8 @@ export interface StreamPageOptions {
    * a web view without it; 'lost-worker' gives the client a worker that cannot start.
    */
   decoder?: DecoderPath
+  /** 'display' (the decoders' own way) or 'every' picture drawn as it is decoded. */
+  pacing?: Pacing
   /** The mount's size in CSS pixels; the canvas fills it. */
   width?: number
   height?: number
@@ -60,7 +77,9 @@ export interface StreamPageReadings {
   running: boolean
   resolution: { width: number; height: number } | null
   ping: number
+  /** Pictures decoded, and pictures drawn on the canvas. */
   pictures: number
+  presented: number
   canvas: { width: number; height: number }
   unsupported: string[]
   warnings: string[]
@@ -71,9 +90,12 @@ export interface StreamPageReadings {
 interface Timing {
   /** performance.now() of each video unit's arrival at the client, in arrival order. */
   arrivals: number[]
-  /** performance.now() of each picture drawn. */
-  drawn: number[]
-  /** Main-thread time spent in the client's message handler and in drawing, per unit / picture. */
+  /** performance.now() of each picture decoded. */
+  decoded: number[]
+  /** performance.now() of each picture drawn on the canvas, and which decoded picture it was (from 0). */
+  presented: number[]
+  presentedPicture: number[]
+  /** Main-thread time spent in the client's message handler and in drawing, per unit / picture drawn. */
   handlerMs: number[]
   drawMs: number[]
 }
@@ -81,10 +103,15 @@ interface Timing {
 let client: Scrcpy | null = null
 let lastUnit: Uint8Array | null = null
 let pictures = 0
+let presented = 0
 const unsupported: string[] = []
 const warnings: string[] = []
 const decoders: DecoderName[] = []
-const timing: Timing = { arrivals: [], drawn: [], handlerMs: [], drawMs: [] }
+const timing: Timing = { arrivals: [], decoded: [], presented: [], presentedPicture: [], handlerMs: [], drawMs: [] }
+
+function clearTiming(): void {
+  for (const list of Object.values(timing) as number[][]) list.length = 0
+}
 
 const logger: Logger = {
   log: () => undefined,
@@ -95,6 +122,7 @@ const logger: Logger = {
 function decoderFactory(options: StreamPageOptions): H264DecoderFactory {
   const webCodecs = makeWebCodecsDecoder({
     platform: {
+      ...(options.pacing === 'every' ? { nextFrame: null } : {}),
       createRenderer: (canvas) => {
         const renderer = createFrameRenderer(canvas, options.renderer)
         if (!renderer) return null
@@ -109,13 +137,20 @@ function decoderFactory(options: StreamPageOptions): H264DecoderFactory {
       },
     },
   })
-  const inner = makeStreamDecoder(choiceFor(options.decoder ?? 'auto', options.renderer, webCodecs, decoders))
+  const inner = makeStreamDecoder(choiceFor(options.decoder ?? 'auto', options.renderer, webCodecs, decoders, options.pacing))
   return (decoderOptions) => inner({
     ...decoderOptions,
     onPicture: (width, height) => {
       pictures++
-      timing.drawn.push(performance.now())
+      timing.decoded.push(performance.now())
       decoderOptions.onPicture?.(width, height)
+    },
+    onPresented: (width, height) => {
+      presented++
+      timing.presented.push(performance.now())
+      // The picture drawn is always the newest decoded one.
+      timing.presentedPicture.push(timing.decoded.length - 1)
+      decoderOptions.onPresented?.(width, height)
     },
   })
 }
@@ -164,9 +199,9 @@ const page = {
   close(): void {
     client?.destroy()
     client = null
-    pictures = 0
+    pictures = presented = 0
     unsupported.length = warnings.length = decoders.length = 0
-    timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
+    clearTiming()
     document.getElementById('mount')?.remove()
   },
 
@@ -177,6 +212,7 @@ const page = {
       resolution: client?.resolution ?? null,
       ping: client?.ping ?? 0,
       pictures,
+      presented,
       canvas: { width: canvas?.width ?? 0, height: canvas?.height ?? 0 },
       unsupported: [...unsupported],
       warnings: [...warnings],
@@ -213,16 +249,17 @@ const page = {
 
   /** Forgets the timings so far (the warm-up). */
   resetTiming(): void {
-    timing.arrivals.length = timing.drawn.length = timing.handlerMs.length = timing.drawMs.length = 0
+    clearTiming()
   },
 
   /**
    * How fast a decoder path turns units into pictures on a canvas: every unit the socket at `url`
-   * sends before it closes, `passes` times over (each pass begins with its key picture). Split in
-   * two so that a benchmark can count the page's own work during the timed part alone.
+   * sends before it closes (or its first `limit`), `passes` times over (each pass begins with its
+   * key picture). Split in two so that a benchmark can count the page's own work during the timed
+   * part alone.
    */
-  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', passes = 1): Promise<Throughput> {
-    await page.prepareRun(url, path, renderer)
+  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', passes = 1, pacing: Pacing = 'display', limit = Infinity): Promise<Throughput> {
+    await page.prepareRun(url, path, renderer, pacing, limit)
     return page.timedRun(passes)
   },
 
@@ -230,38 +267,49 @@ const page = {
    * Collects the units and makes the decoder, which draws its first picture before any clock
    * starts: loading a decoder (a wasm module, a worker) is not decoding.
    */
-  async prepareRun(url: string, path: DecoderPath, renderer: RendererChoice = 'auto'): Promise<void> {
+  async prepareRun(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', pacing: Pacing = 'display', limit = Infinity): Promise<void> {
     prepared?.decoder.close()
-    const units = await collectUnits(url)
+    const units = await collectUnits(url, limit)
     const made: DecoderName[] = []
+    const webCodecs = makeWebCodecsDecoder({ renderer, platform: pacing === 'every' ? { nextFrame: null } : {} })
+    const wake = () => {
+      const waiting = run.wake
+      run.wake = null
+      waiting?.()
+    }
     const run: PreparedRun = {
       units,
       made,
       drawn: 0,
       lastPictureAt: 0,
+      presentedAt: [],
+      presentedPicture: [],
       wake: null,
-      decoder: makeStreamDecoder(choiceFor(path, renderer, makeWebCodecsDecoder({ renderer }), made))({
+      decoder: makeStreamDecoder(choiceFor(path, renderer, webCodecs, made, pacing))({
         width: 336,
         height: 720,
         onPicture: () => {
           run.drawn++
           run.lastPictureAt = performance.now()
-          const waiting = run.wake
-          run.wake = null
-          waiting?.()
+          wake()
+        },
+        onPresented: () => {
+          run.presentedAt.push(performance.now())
+          run.presentedPicture.push(run.drawn - 1)
+          wake()
         },
       }),
     }
     prepared = run
     document.body.appendChild(run.decoder.canvas)
     run.decoder.decode(units[0]!.slice())
-    await untilPicture(run, () => run.drawn > 0, 10_000)
+    await untilPicture(run, () => run.presentedAt.length > 0, 10_000)
   },
 
   /**
-   * Feeds the prepared decoder every unit `passes` times, with at most 8 pictures outstanding.
-   * Waiting is left to the events, so the page's thread does nothing but feed the decoder and
-   * hear of its pictures.
+   * Feeds the prepared decoder every unit `passes` times, each in a task of its own, with at most
+   * 8 pictures outstanding. Waiting is left to the events, so the page's thread does nothing but
+   * feed the decoder, hear of its pictures and render.
    */
   async timedRun(passes = 1): Promise<Throughput> {
     const run = prepared
@@ -269,23 +317,41 @@ const page = {
     prepared = null
     const { units, decoder } = run
     run.drawn = 0
+    run.presentedAt = []
+    run.presentedPicture = []
     const total = units.length * passes
+    const handedAt: number[] = []
     let decodeCallMs = 0
     const started = performance.now()
     for (let sent = 0; sent < total; sent++) {
       // The decoder may take the unit's memory: each pass feeds copies.
       const unit = units[sent % units.length]!.slice()
       const before = performance.now()
+      handedAt.push(before)
       decoder.decode(unit)
       decodeCallMs += performance.now() - before
-      // A decoder that stops drawing ends the run; the pictures say how far it got.
+      // A decoder that stops decoding ends the run; the pictures say how far it got.
       if (!(await untilPicture(run, () => sent + 1 - run.drawn <= 8, 5_000))) break
+      // Each unit in a task of its own, as the socket's messages come: the page may render between.
+      await nextTask()
     }
     await untilPicture(run, () => run.drawn >= total, 10_000)
-    const ms = run.lastPictureAt - started
+    // The run ends when the last picture is on the canvas, which may be a display frame later.
+    const lastShown = await untilPicture(run, () => run.drawn > 0 && run.presentedPicture.at(-1) === run.drawn - 1, 2_000)
+    const ms = (lastShown ? run.presentedAt.at(-1)! : run.lastPictureAt) - started
     decoder.close()
     decoder.canvas.remove()
-    return { pictures: run.drawn, units: total, ms, decodeCallMs, decoders: run.made }
+    return {
+      pictures: run.drawn,
+      presented: run.presentedAt.length,
+      units: total,
+      ms,
+      decodedMs: run.lastPictureAt - started,
+      lastShown,
+      unitToScreenMs: toScreen(handedAt.slice(0, run.drawn), run.presentedAt, run.presentedPicture),
+      decodeCallMs,
+      decoders: run.made,
+    }
   },
 
   /** WebCodecs decoding alone, every picture let go undrawn: the ceiling of any WebCodecs path. */
@@ -311,7 +377,15 @@ const page = {
   },
 
   timing(): Timing {
-    return { arrivals: [...timing.arrivals], drawn: [...timing.drawn], handlerMs: [...timing.handlerMs], drawMs: [...timing.drawMs] }
+    return Object.fromEntries(Object.entries(timing).map(([name, list]) => [name, [...list]])) as unknown as Timing
+  },
+
+  /**
+   * For each unit since the timings were reset, from its arrival to its picture or a newer one on
+   * the canvas (the display frame's wait included), as far as pictures were drawn.
+   */
+  arrivalToScreen(): number[] {
+    return toScreen(timing.arrivals.slice(0, timing.decoded.length), timing.presented, timing.presentedPicture)
   },
 }
 
@@ -321,10 +395,41 @@ interface PreparedRun {
   decoder: H264Decoder
   drawn: number
   lastPictureAt: number
+  /** When each picture was drawn on the canvas, and which decoded picture it was. */
+  presentedAt: number[]
+  presentedPicture: number[]
   wake: (() => void) | null
 }
 
+/**
+ * For each unit's start time, the time until the first picture drawn that is its own or newer:
+ * a picture replaced before the display showed it counts as shown with the one that replaced it.
+ * Pictures come out in unit order (the streams have no B frames).
+ */
+function toScreen(startedAt: number[], presentedAt: number[], presentedPicture: number[]): number[] {
+  const result: number[] = []
+  let next = 0
+  for (let unit = 0; unit < startedAt.length; unit++) {
+    while (next < presentedPicture.length && presentedPicture[next]! < unit) next++
+    if (next === presentedPicture.length) break
+    result.push(presentedAt[next]! - startedAt[unit]!)
+  }
+  return result
+}
+
 let prepared: PreparedRun | null = null
+
+const tasks = new MessageChannel()
+const nextTasks: Array<() => void> = []
+tasks.port1.onmessage = () => nextTasks.shift()?.()
+
+/** Resolves in a task of its own, at once (a timer would wait at least a few milliseconds). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    nextTasks.push(resolve)
+    tasks.port2.postMessage(null)
+  })
+}
 
 /** Waits, picture by picture, until `done` holds or `ms` have passed; says whether it holds. */
 async function untilPicture(run: PreparedRun, done: () => boolean, ms: number): Promise<boolean> {
@@ -341,13 +446,19 @@ async function untilPicture(run: PreparedRun, done: () => boolean, ms: number): 
   return done()
 }
 
-function collectUnits(url: string): Promise<Uint8Array[]> {
+/** The video units the socket at `url` sends before it closes, or its first `limit`. */
+function collectUnits(url: string, limit = Infinity): Promise<Uint8Array[]> {
   return new Promise((resolve, reject) => {
     const units: Uint8Array[] = []
     const socket = new WebSocket(url)
     socket.binaryType = 'arraybuffer'
     socket.onmessage = (event: MessageEvent) => {
-      if (event.data instanceof ArrayBuffer) units.push(new Uint8Array(event.data))
+      if (!(event.data instanceof ArrayBuffer) || units.length >= limit) return
+      const unit = new Uint8Array(event.data)
+      // Video units only: a phone's socket may carry its sound too.
+      if (unit[0] !== 0 || unit[1] !== 0 || unit[2] !== 0 || unit[3] !== 1) return
+      units.push(unit)
+      if (units.length === limit) socket.close()
     }
     socket.onclose = () => resolve(units)
     socket.onerror = () => reject(new Error(`no units from ${url}`))

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { MAX_UNIT_BYTES, type H264DecoderOptions } from './h264-decoder'
-import { createWasmDecoder } from './wasm-decoder'
+import { makeWasmDecoder } from './wasm-decoder'
 import { BASELINE_UNITS, HIGH_UNITS, MAIN_UNITS } from './test-h264'
 
 // The real wasm decodes here; only the drawing is replaced, since the DOM emulation has no
@@ -24,8 +24,18 @@ vi.mock('yuv-canvas', () => ({
   },
 }))
 
+// The display's frames come when the test says.
+const frames: Array<() => void> = []
+const frame = () => frames.splice(0).forEach((callback) => callback())
+const createWasmDecoder = makeWasmDecoder({
+  nextFrame: (callback) => {
+    frames.push(callback)
+    return () => frames.splice(frames.indexOf(callback), 1)
+  },
+})
+
 function decoder(options: Partial<H264DecoderOptions> = {}) {
-  drawn.length = 0
+  drawn.length = frames.length = 0
   const pictures: [number, number][] = []
   const unsupported: string[] = []
   const instance = createWasmDecoder({
@@ -42,16 +52,37 @@ const waitForPictures = (pictures: unknown[], count: number) => expect.poll(() =
 const settle = () => new Promise((resolve) => setTimeout(resolve, 200))
 
 describe('wasm decoder', () => {
-  it('draws every Baseline picture at its visible size, including units that came while the wasm loaded', async () => {
+  it('decodes every Baseline picture, including units that came while the wasm loaded, and draws the newest by each display frame at its visible size', async () => {
     const { instance, pictures } = decoder()
     expect([instance.canvas.width, instance.canvas.height]).toEqual([336, 720])
     for (const unit of BASELINE_UNITS) instance.decode(unit)
     await waitForPictures(pictures, 4)
     expect(pictures).toEqual(Array(4).fill([100, 60]))
+    // The waiting units decode in one go: the first picture is drawn at once, the last at the frame.
+    expect(drawn).toHaveLength(1)
     expect([instance.canvas.width, instance.canvas.height]).toEqual([100, 60])
+    frame()
+    expect(drawn).toHaveLength(2)
+    const newest = drawn[1]!.lumaSum
+    // The same stream again, a frame after each picture: each one is drawn, the last the same as before.
+    for (const unit of BASELINE_UNITS) {
+      instance.decode(unit)
+      frame()
+    }
+    expect(drawn).toHaveLength(6)
+    expect(drawn.at(-1)!.lumaSum).toBe(newest)
     // The test picture moves: frames differ.
-    expect(new Set(drawn.map((frame) => frame.lumaSum)).size).toBeGreaterThan(1)
+    expect(new Set(drawn.map((picture) => picture.lumaSum)).size).toBeGreaterThan(1)
     instance.close()
+  })
+
+  it('lets the held picture go on close: nothing is drawn after', async () => {
+    const { instance, pictures } = decoder()
+    for (const unit of BASELINE_UNITS) instance.decode(unit)
+    await waitForPictures(pictures, 4)
+    instance.close()
+    frame()
+    expect(drawn).toHaveLength(1)
   })
 
   it.each([

@@ -1,14 +1,18 @@
 import type { TinyH264Module } from 'tinyh264/es/TinyH264.js'
 import type TinyH264Decoder from 'tinyh264/es/TinyH264Decoder.js'
 import type { FrameSink, YuvFrame } from 'yuv-canvas'
+// Relative, so that the decoder also builds on its own (the browser tests bundle it alone).
+import { nextFrame } from '../../platform/system'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264DecoderOptions } from './h264-decoder'
+import { latestPicture, type FrameClock, type LatestPicture } from './latest-picture'
 import { findSps, hasIdrSlice, profileName, type Sps } from './sps'
 
-// The fallback for web views without WebCodecs: tinyh264 (h264bsd compiled to wasm) decodes on
-// the page's thread and yuv-canvas draws each picture, with WebGL where the web view has it and
-// plain 2D otherwise. Both are loaded on the first decoder made, so a web view with WebCodecs
-// never downloads them. h264bsd knows Baseline only: a Main or High stream is refused in words
-// rather than drawn as garbage.
+// The fallback for web views without WebCodecs: tinyh264 (h264bsd compiled to wasm) decodes every
+// unit on the page's thread, and yuv-canvas draws at most one picture per display frame, the
+// newest (latest-picture.ts), with WebGL where the web view has it and plain 2D otherwise. Both
+// are loaded on the first decoder made, so a web view with WebCodecs never downloads them.
+// h264bsd knows Baseline only: a Main or High stream is refused in words rather than drawn as
+// garbage.
 
 /** Units kept while the wasm is still loading, from the last key frame on. */
 const MAX_WAITING_UNITS = 90
@@ -51,7 +55,17 @@ async function loadEngine(canvas: HTMLCanvasElement, onPicture: (picture: Uint8A
   return engine
 }
 
-export const createWasmDecoder: H264DecoderFactory = (options) => new WasmDecoder(options)
+export interface WasmDecoderSettings {
+  /** The display's frames; null draws every picture as it is decoded. */
+  nextFrame?: FrameClock | null
+}
+
+export function makeWasmDecoder(settings: WasmDecoderSettings = {}): H264DecoderFactory {
+  const clock = settings.nextFrame === undefined ? nextFrame : settings.nextFrame
+  return (options) => new WasmDecoder(options, clock)
+}
+
+export const createWasmDecoder: H264DecoderFactory = makeWasmDecoder()
 
 class WasmDecoder implements H264Decoder {
   readonly canvas: HTMLCanvasElement
@@ -67,11 +81,14 @@ class WasmDecoder implements H264Decoder {
   /** The stream is in a profile beyond h264bsd; told once, then skipped until a Baseline SPS. */
   private unsupported = false
   private sps: Sps | null = null
+  /** The newest decoded picture (h264bsd hands out a copy of its own), waiting for the next display frame. */
+  private readonly pictures: LatestPicture<YuvFrame>
 
-  constructor(private readonly options: H264DecoderOptions) {
+  constructor(private readonly options: H264DecoderOptions, clock: FrameClock | null) {
     this.canvas = document.createElement('canvas')
     this.canvas.width = options.width
     this.canvas.height = options.height
+    this.pictures = latestPicture(clock, (frame) => this.draw(frame))
     this.load()
   }
 
@@ -87,6 +104,7 @@ class WasmDecoder implements H264Decoder {
     if (this.closed) return
     this.closed = true
     this.waiting = []
+    this.pictures.close()
     const engine = this.engine
     this.engine = null
     try {
@@ -150,7 +168,7 @@ class WasmDecoder implements H264Decoder {
 
   private load(): void {
     if (this.loading || this.closed) return
-    this.loading = loadEngine(this.canvas, (picture, width, height) => this.draw(picture, width, height)).then(
+    this.loading = loadEngine(this.canvas, (picture, width, height) => this.decoded(picture, width, height)).then(
       (engine) => {
         this.loading = null
         if (this.closed) return engine.decoder.release()
@@ -170,15 +188,27 @@ class WasmDecoder implements H264Decoder {
     )
   }
 
-  private draw(picture: Uint8Array, width: number, height: number): void {
+  private decoded(picture: Uint8Array, width: number, height: number): void {
+    if (!this.engine || this.closed) return
+    // Cropped by the SPS it was decoded with, whatever comes before it is drawn.
+    const frame = yuvFrame(picture, width, height, this.sps)
+    try {
+      this.options.onPicture?.(frame.format.displayWidth, frame.format.displayHeight)
+    } catch {
+      // The listener's fault: inside the wasm's callback it would pass for a trap of the module.
+    }
+    this.pictures.offer(frame)
+  }
+
+  private draw(frame: YuvFrame): void {
     if (!this.engine || this.closed) return
     try {
-      this.engine.sink.drawFrame(yuvFrame(picture, width, height, this.sps))
+      this.engine.sink.drawFrame(frame)
     } catch {
       // A lost WebGL context or an odd picture size costs this picture only.
       return
     }
-    this.options.onPicture?.(this.canvas.width, this.canvas.height)
+    this.options.onPresented?.(this.canvas.width, this.canvas.height)
   }
 }
 

@@ -49,6 +49,10 @@ function setUp() {
   const drawn: Array<[number, number]> = []
   const unsupported: string[] = []
   const pictures: Array<[number, number]> = []
+  const presented: Array<[number, number]> = []
+  // The display's frames come when the test says.
+  const frames: Array<() => void> = []
+  const frame = () => frames.splice(0).forEach((callback) => callback())
   const quiet: Logger = { log() {}, warn() {}, error() {} }
   const renderer: FrameRenderer = { kind: '2d', draw: (_frame, width, height) => drawn.push([width, height]) }
   const factory = makeWebCodecsDecoder({
@@ -61,6 +65,10 @@ function setUp() {
       },
       createChunk: (init) => ({ type: init.type, data: init.data }) as unknown as EncodedVideoChunk,
       createRenderer: () => renderer,
+      nextFrame: (callback) => {
+        frames.push(callback)
+        return () => frames.splice(frames.indexOf(callback), 1)
+      },
       logger: quiet,
     },
   })
@@ -69,8 +77,9 @@ function setUp() {
     height: 720,
     onUnsupported: (message) => unsupported.push(message),
     onPicture: (width, height) => pictures.push([width, height]),
+    onPresented: (width, height) => presented.push([width, height]),
   })
-  return { decoder, decoders, drawn, unsupported, pictures, last: () => decoders.at(-1)! }
+  return { decoder, decoders, drawn, unsupported, pictures, presented, frame, pendingFrames: () => frames.length, last: () => decoders.at(-1)! }
 }
 
 describe('the WebCodecs decoder', () => {
@@ -99,14 +108,43 @@ describe('the WebCodecs decoder', () => {
     expect(last().chunks).toHaveLength(3)
   })
 
-  it('draws every picture at its own size on the canvas and lets the picture go', () => {
-    const { decoder, last, drawn, pictures } = setUp()
+  it('draws a picture at its own size, holds the ones after it until the display frame, and closes the ones replaced unseen', () => {
+    const { decoder, last, drawn, pictures, presented, frame } = setUp()
     decoder.decode(key())
-    const released = last().picture(720, 1280)
+    const first = last().picture(720, 1280)
+    // Nothing drawn since the last frame: the first picture goes on the canvas at once.
     expect(decoder.canvas).toMatchObject({ width: 720, height: 1280 })
     expect(drawn).toEqual([[720, 1280]])
-    expect(pictures).toEqual([[720, 1280]])
-    expect(released()).toBe(true)
+    expect(first()).toBe(true)
+    const second = last().picture(720, 1280)
+    const turned = last().picture(1280, 720)
+    // Every picture is told of as it is decoded; one replaced before the frame is closed at once.
+    expect(pictures).toEqual([[720, 1280], [720, 1280], [1280, 720]])
+    expect([second(), turned()]).toEqual([true, false])
+    expect(drawn).toHaveLength(1)
+    frame()
+    expect(decoder.canvas).toMatchObject({ width: 1280, height: 720 })
+    expect(drawn).toEqual([[720, 1280], [1280, 720]])
+    expect(presented).toEqual(drawn)
+    expect(turned()).toBe(true)
+    // A stream that stops keeps its last picture: later frames draw nothing over it.
+    frame()
+    frame()
+    expect(drawn).toHaveLength(2)
+  })
+
+  it('on close cancels the pending frame and closes the picture it held', () => {
+    const { decoder, last, drawn, frame, pendingFrames } = setUp()
+    decoder.decode(key())
+    last().picture(720, 1280)
+    const held = last().picture(720, 1280)
+    decoder.close()
+    expect(held()).toBe(true)
+    expect(pendingFrames()).toBe(0)
+    const late = last().picture(720, 1280)
+    frame()
+    expect(late()).toBe(true)
+    expect(drawn).toHaveLength(1)
   })
 
   it('drops a unit over 1 MiB and still decodes the ones after it', () => {

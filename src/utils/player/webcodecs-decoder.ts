@@ -1,13 +1,16 @@
 // The H.264 decoder of web views that have WebCodecs: Annex-B access units go to a VideoDecoder
-// as they are (start codes kept, no "description"), and every picture it gives back is drawn on
-// the canvas. The decoder is configured from the stream's own SPS, so Baseline, Main and High
-// streams all play, and it is configured again whenever the SPS changes (a turned phone, a new
-// quality setting). The same decoder runs on the page's thread or, drawing on an OffscreenCanvas,
-// inside the decoding worker (webcodecs-worker.ts).
+// as they are (start codes kept, no "description"); of the pictures it gives back, at most one
+// per display frame is drawn on the canvas, the newest, and the ones replaced before it are
+// closed unseen (latest-picture.ts). The decoder is configured from the stream's own SPS, so
+// Baseline, Main and High streams all play, and it is configured again whenever the SPS changes
+// (a turned phone, a new quality setting). The same decoder runs on the page's thread or, drawing
+// on an OffscreenCanvas, inside the decoding worker (webcodecs-worker.ts).
 import { createLogger, type Logger } from '@/platform/logger'
+import { nextFrame } from '@/platform/system'
 import { codecStringOf, nalType, nalUnits, NAL_SPS, profileName, readUnit } from './annexb'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264DecoderOptions } from './h264-decoder'
 import { createFrameRenderer, type DrawingCanvas, type FrameRenderer, type RendererChoice } from './frame-renderer'
+import { latestPicture, type FrameClock, type LatestPicture } from './latest-picture'
 
 /** The part of a VideoDecoder we use. */
 export interface VideoDecoderLike {
@@ -23,6 +26,8 @@ export interface WebCodecsPlatform<C extends DrawingCanvas = HTMLCanvasElement> 
   createVideoDecoder(init: VideoDecoderInit): VideoDecoderLike
   createChunk(init: EncodedVideoChunkInit): EncodedVideoChunk
   createRenderer(canvas: C): FrameRenderer | null
+  /** The display's frames; null draws every picture as it is decoded. */
+  nextFrame: FrameClock | null
   logger: Logger
 }
 
@@ -57,6 +62,7 @@ export function makeWebCodecsDecoder(settings: WebCodecsDecoderSettings = {}): H
     createVideoDecoder: (init) => new VideoDecoder(init),
     createChunk: (init) => new EncodedVideoChunk(init),
     createRenderer: (canvas) => createFrameRenderer(canvas, settings.renderer),
+    nextFrame,
     logger: createLogger('WebCodecsDecoder'),
     ...settings.platform,
   })
@@ -72,6 +78,8 @@ export function createWebCodecsDrawing<C extends DrawingCanvas>(options: H264Dec
 class WebCodecsDecoder<C extends DrawingCanvas> implements WebCodecsDrawing<C> {
   readonly canvas: C
   private readonly renderer: FrameRenderer | null
+  /** The newest decoded picture, waiting for the display's next frame. */
+  private readonly pictures: LatestPicture<VideoFrame>
   private decoder: VideoDecoderLike | null = null
   /** The SPS the current decoder was configured from. */
   private configuredSps: Uint8Array | null = null
@@ -94,6 +102,7 @@ class WebCodecsDecoder<C extends DrawingCanvas> implements WebCodecsDrawing<C> {
     this.canvas.height = options.height
     this.renderer = platform.createRenderer(this.canvas)
     if (!this.renderer) platform.logger.warn('画布无法绘制视频')
+    this.pictures = latestPicture(platform.nextFrame, (frame) => this.draw(frame), (frame) => frame.close())
   }
 
   decode(unit: Uint8Array): void {
@@ -132,6 +141,7 @@ class WebCodecsDecoder<C extends DrawingCanvas> implements WebCodecsDrawing<C> {
   close(): void {
     if (this.closed) return
     this.closed = true
+    this.pictures.close()
     this.closeDecoder()
   }
 
@@ -172,18 +182,26 @@ class WebCodecsDecoder<C extends DrawingCanvas> implements WebCodecsDrawing<C> {
   }
 
   private show(frame: VideoFrame): void {
+    if (this.closed || !this.renderer) return frame.close()
     try {
-      if (this.closed || !this.renderer) return
+      this.options.onPicture?.(frame.displayWidth, frame.displayHeight)
+    } catch (error) {
+      this.platform.logger.warn('视频画面回调出错:', error)
+    }
+    this.pictures.offer(frame)
+  }
+
+  private draw(frame: VideoFrame): void {
+    if (!this.renderer) return
+    try {
       const width = frame.displayWidth
       const height = frame.displayHeight
       if (this.canvas.width !== width) this.canvas.width = width
       if (this.canvas.height !== height) this.canvas.height = height
       this.renderer.draw(frame, width, height)
-      this.options.onPicture?.(width, height)
+      this.options.onPresented?.(width, height)
     } catch (error) {
       this.platform.logger.warn('视频画面无法绘制:', error)
-    } finally {
-      frame.close()
     }
   }
 

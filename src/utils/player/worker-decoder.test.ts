@@ -33,6 +33,7 @@ function setUp(options: { transferFails?: boolean } = {}) {
   const worker = new FakeWorker()
   const warnings: string[] = []
   const pictures: Array<[number, number]> = []
+  const presented: Array<[number, number]> = []
   const unsupported: string[] = []
   let failed = 0
   const logger: Logger = { log() {}, warn: (...args) => warnings.push(args.join(' ')), error() {} }
@@ -46,10 +47,11 @@ function setUp(options: { transferFails?: boolean } = {}) {
     width: 336,
     height: 720,
     onPicture: (width, height) => pictures.push([width, height]),
+    onPresented: (width, height) => presented.push([width, height]),
     onUnsupported: (message) => unsupported.push(message),
     onWorkerFailed: () => failed++,
   })
-  return { decoder, worker, canvas, warnings, pictures, unsupported, failed: () => failed }
+  return { decoder, worker, canvas, warnings, pictures, presented, unsupported, failed: () => failed }
 }
 
 const unit = (...bytes: number[]) => Uint8Array.of(0, 0, 0, 1, ...bytes)
@@ -59,7 +61,8 @@ describe('the worker decoder', () => {
     const { decoder, worker, canvas } = setUp()
     expect(decoder.canvas).toBe(canvas)
     expect(canvas).toMatchObject({ width: 336, height: 720 })
-    expect(worker.sent).toEqual([{ message: { type: 'start', canvas: OFFSCREEN, renderer: '2d' }, transfer: [OFFSCREEN] }])
+    // The worker draws at the display's pace unless told to draw every picture.
+    expect(worker.sent).toEqual([{ message: { type: 'start', canvas: OFFSCREEN, renderer: '2d', pacing: 'display' }, transfer: [OFFSCREEN] }])
   })
 
   it('moves a whole unit\'s memory to the worker and copies a view into a larger buffer', () => {
@@ -87,14 +90,17 @@ describe('the worker decoder', () => {
   })
 
   it('passes the worker\'s pictures, refusals and warnings on, and nothing after close', () => {
-    const { decoder, worker, pictures, unsupported, warnings } = setUp()
+    const { decoder, worker, pictures, presented, unsupported, warnings } = setUp()
     worker.answer({ type: 'picture', width: 1080, height: 1920 })
+    worker.answer({ type: 'presented', width: 1080, height: 1920 })
     worker.answer({ type: 'unsupported', message: '不支持' })
     worker.answer({ type: 'warning', text: '视频解码出错' })
     decoder.close()
     worker.answer({ type: 'picture', width: 720, height: 1280 })
+    worker.answer({ type: 'presented', width: 720, height: 1280 })
     decoder.decode(unit(0x65))
     expect(pictures).toEqual([[1080, 1920]])
+    expect(presented).toEqual([[1080, 1920]])
     expect(unsupported).toEqual(['不支持'])
     expect(warnings).toEqual(['视频解码出错'])
     expect(worker.terminated).toBe(true)
