@@ -39,6 +39,12 @@ async function waitForPicture(page: Page) {
   await expect.poll(() => page.locator('[data-test=connecting]').count(), { timeout: 10_000 }).toBe(0)
 }
 
+/** The indicator goes with the first unit; the first picture is drawn at the next display frame. */
+async function drawnSample(page: Page): Promise<string> {
+  await expect.poll(async () => new Set((await sampleCanvas(page)).split(',')).size, { timeout: 10_000 }).toBeGreaterThan(20)
+  return sampleCanvas(page)
+}
+
 /** Through the simulator's page, as a person would: pick the phone, land on the screen. */
 async function openFromLauncher(layout?: 'profession') {
   await loggedIn()
@@ -92,17 +98,15 @@ describe('the stream control screen', () => {
     const page = await openFromLauncher()
     await expect.poll(() => byTest(page, 'remark').textContent()).toBe('主力机')
     expect(await byTest(page, 'quality').textContent()).toContain('流畅')
-    const first = await sampleCanvas(page)
+    const first = await drawnSample(page)
     // The phone's clock changes the picture every second.
     await expect.poll(async () => (await sampleCanvas(page)) !== first, { timeout: 10_000 }).toBe(true)
-    expect(new Set(first.split(',')).size).toBeGreaterThan(20)
   })
 
   it.each(['main', 'high'] as const)('shows the picture of a %s profile stream', async (profile) => {
     await sim(`/devices/${RENT_ID}/profile`, { method: 'POST', body: { profile } })
     const page = await openFromLauncher()
-    const first = await sampleCanvas(page)
-    expect(new Set(first.split(',')).size).toBeGreaterThan(20)
+    const first = await drawnSample(page)
     await expect.poll(async () => (await sampleCanvas(page)) !== first, { timeout: 10_000 }).toBe(true)
     expect(await byTest(page, 'unsupported').count()).toBe(0)
   })
@@ -215,9 +219,11 @@ describe('the stream control screen', () => {
     const blocks = () => page.evaluate(() => (window as unknown as { scheduledAudio: Block[] }).scheduledAudio)
     await expect.poll(async () => (await blocks()).length, { timeout: 10_000 }).toBeGreaterThan(3)
     const seen = await blocks()
-    // Each block is scheduled at or after the clock, one after another, and the clock moves on.
+    // Each block is scheduled at the clock or after it, one after another, and the clock moves on.
+    // The clock runs on the audio thread: between the player reading it and starting the block it
+    // may move a little, more on a busy machine, so "at the clock" allows 50 ms.
     for (const [index, block] of seen.entries()) {
-      expect(block.when).toBeGreaterThanOrEqual(block.now)
+      expect(block.when).toBeGreaterThanOrEqual(block.now - 0.05)
       if (index > 0) expect(block.when).toBeGreaterThan(seen[index - 1]!.when)
     }
     expect(seen[seen.length - 1]!.now).toBeGreaterThan(seen[0]!.now)
