@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { findSps, nalUnits, readSps } from './sps'
+import { nalUnits } from './annexb'
+import { findSps, readSps } from './sps'
 import { BASELINE_UNITS, HIGH_UNITS } from './test-h264'
 
 const hex = (text: string) => Uint8Array.from(text.match(/../g)!, (byte) => parseInt(byte, 16))

@@ -1,5 +1,6 @@
 // Reading the sequence parameter set of an H.264 stream: which profile it is in, and the picture
 // size a decoder will hand back (macroblock-aligned) against the size to show (cropped).
+import { NAL_IDR, NAL_SPS, nalType, nalUnits } from './annexb'
 
 export interface Sps {
   profileIdc: number
@@ -12,25 +13,8 @@ export interface Sps {
   crop: { left: number; top: number; width: number; height: number }
 }
 
-const NAL_IDR = 5
-const NAL_SPS = 7
-
 /** Profiles whose SPS carries chroma format, bit depths and scaling matrices. */
 const HIGH_FAMILY = new Set([100, 110, 122, 244, 44, 83, 86, 118, 128, 138, 139, 134, 135])
-
-const PROFILE_NAMES: Record<number, string> = {
-  66: 'Baseline',
-  77: 'Main',
-  88: 'Extended',
-  100: 'High',
-  110: 'High 10',
-  122: 'High 4:2:2',
-  244: 'High 4:4:4',
-}
-
-export function profileName(profileIdc: number): string {
-  return PROFILE_NAMES[profileIdc] ?? `profile ${profileIdc}`
-}
 
 /**
  * The first SPS of an Annex-B access unit: `undefined` when the unit has none, `null` when it has
@@ -38,37 +22,15 @@ export function profileName(profileIdc: number): string {
  */
 export function findSps(unit: Uint8Array): Sps | null | undefined {
   for (const nal of nalUnits(unit)) {
-    if (nal.length > 0 && (nal[0]! & 0x1f) === NAL_SPS) return readSps(nal)
+    if (nal.length > 0 && nalType(nal) === NAL_SPS) return readSps(nal)
   }
   return undefined
 }
 
 /** Whether an Annex-B access unit holds an IDR slice: a picture that refers to none before it. */
 export function hasIdrSlice(unit: Uint8Array): boolean {
-  for (const nal of nalUnits(unit)) if (nal.length > 0 && (nal[0]! & 0x1f) === NAL_IDR) return true
+  for (const nal of nalUnits(unit)) if (nal.length > 0 && nalType(nal) === NAL_IDR) return true
   return false
-}
-
-/** The NAL units of Annex-B data, each from its header byte on, start codes left out. */
-export function* nalUnits(data: Uint8Array): Generator<Uint8Array> {
-  let start = -1
-  let i = 0
-  while (i + 2 < data.length) {
-    if (data[i] === 0 && data[i + 1] === 0 && data[i + 2] === 1) {
-      if (start >= 0) yield data.subarray(start, trimZeros(data, start, i))
-      i += 3
-      start = i
-    } else {
-      i++
-    }
-  }
-  if (start >= 0 && start < data.length) yield data.subarray(start)
-}
-
-// The zero before a four-byte start code belongs to the start code, not to the NAL before it.
-function trimZeros(data: Uint8Array, start: number, end: number): number {
-  while (end > start && data[end - 1] === 0) end--
-  return end
 }
 
 /** An SPS NAL unit, header byte included; `null` when it cannot be read. */

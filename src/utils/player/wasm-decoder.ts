@@ -5,7 +5,8 @@ import type { FrameSink, YuvFrame } from 'yuv-canvas'
 import { nextFrame } from '../../platform/system'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderFactory, type H264DecoderOptions } from './h264-decoder'
 import { latestPicture, type FrameClock, type LatestPicture } from './latest-picture'
-import { findSps, hasIdrSlice, profileName, type Sps } from './sps'
+import { profileName } from './annexb'
+import { findSps, hasIdrSlice, type Sps } from './sps'
 
 // The fallback for web views without WebCodecs: tinyh264 (h264bsd compiled to wasm) decodes every
 // unit on the page's thread, and yuv-canvas draws at most one picture per display frame, the
@@ -18,7 +19,7 @@ import { findSps, hasIdrSlice, profileName, type Sps } from './sps'
 const MAX_WAITING_UNITS = 90
 
 export function unsupportedMessage(profileIdc: number): string {
-  return `当前设备不支持该视频格式（H.264 ${profileName(profileIdc)}），请更换浏览器或联系客服`
+  return `当前设备不支持该视频格式（H.264 ${profileName(profileIdc, 0)}），请更换浏览器或联系客服`
 }
 
 /** When the web view cannot run the decoder at all (no WebAssembly, no canvas drawing). */
