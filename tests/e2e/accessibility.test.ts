@@ -342,6 +342,9 @@ const SCREENS: Screen[] = [
   {
     name: 'update dialog, downloading',
     async reach() {
+      await app.context.addInitScript(() => {
+        ;(window as unknown as { velmoNative: unknown }).velmoNative = { installer: { install: async () => {} } }
+      })
       await fetch(`${app.url}/__sim/release`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -351,6 +354,18 @@ const SCREENS: Screen[] = [
       await tap('[data-test=about-version]')
       await tap('[data-test=update-main]')
       await app.page.locator('[data-test=update-progress]').waitFor()
+    },
+  },
+  {
+    name: 'update dialog in a browser, forced: the package as a link',
+    async reach() {
+      await fetch(`${app.url}/__sim/release`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ version: '1.2.0', forcedUpdate: true }),
+      })
+      await loggedIn()
+      await app.page.locator('[data-test=update-link]').waitFor()
     },
   },
   {
