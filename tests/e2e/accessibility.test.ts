@@ -97,6 +97,12 @@ async function streamControl(layout?: 'profession'): Promise<void> {
 
 const tap = (selector: string) => app.page.locator(selector).first().tap()
 
+async function myTabShown(): Promise<void> {
+  await loggedIn()
+  await app.page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await expect.poll(() => app.page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('demo')
+}
+
 interface Screen {
   name: string
   /** Brings the screen up; returns once it is there. */
@@ -340,6 +346,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'about page, checking the version',
+    async reach() {
+      await loggedIn('#/components/my/info')
+      await app.page.locator('[data-test=about-version]', { hasText: '1.1.0' }).waitFor()
+      await app.fault({ path: '/verify/update', delay: 10_000, times: 1 })
+      await tap('[data-test=about-version]')
+      await app.page.locator('[data-test=about-version][aria-busy=true]').waitFor()
+    },
+  },
+  {
     name: 'update dialog, downloading',
     async reach() {
       await app.context.addInitScript(() => {
@@ -457,6 +473,33 @@ const SCREENS: Screen[] = [
       await loggedIn()
       await app.page.locator('.tab-bar__item', { hasText: '我的' }).tap()
       await expect.poll(() => app.page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('demo')
+    },
+  },
+  {
+    name: 'my tab, waiting for the customer-service address',
+    async reach() {
+      await myTabShown()
+      await app.fault({ path: '/user/get_customer_service_url', delay: 10_000, times: 1 })
+      await tap('[data-test=contact-service]')
+      await app.page.locator('[data-test=contact-service][aria-busy=true]').waitFor()
+    },
+  },
+  {
+    name: 'my tab, the logout question',
+    async reach() {
+      await myTabShown()
+      await tap('[data-entry=logout]')
+      await app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).waitFor()
+    },
+  },
+  {
+    name: 'my tab, logging out',
+    async reach() {
+      await myTabShown()
+      await app.fault({ path: '/user/logout', delay: 10_000, times: 1 })
+      await tap('[data-entry=logout]')
+      await app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
+      await app.page.locator('[data-entry=logout][aria-busy=true]').waitFor()
     },
   },
   {
