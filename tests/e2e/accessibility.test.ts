@@ -513,6 +513,20 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'password page, a change whose result is unknown',
+    async reach() {
+      await app.page.clock.install()
+      await loggedIn('#/components/my/password')
+      await app.page.getByPlaceholder('请输入新密码').fill('abcd1234')
+      await app.page.getByPlaceholder('请重新输入新密码').fill('abcd1234')
+      await app.fault({ path: '/user/info', method: 'PUT', delay: 3000, times: 1 })
+      await tap('[data-test=change-password]')
+      await expect.poll(() => app.page.locator('[data-test=change-password]').innerText()).toBe('修改中...')
+      await app.page.clock.runFor(60_000)
+      await app.page.getByRole('dialog').filter({ hasText: '修改结果未知' }).waitFor()
+    },
+  },
+  {
     name: 'real-name page, counting down',
     async reach() {
       await loggedIn('#/components/my/realverify')
