@@ -15,6 +15,7 @@ import {
   resolveServiceUrl,
   screenshotUrl,
   serviceOrigin,
+  takeLoginExpired,
   signallingUrl,
 } from './http'
 
@@ -112,6 +113,18 @@ describe('outcome of http', () => {
     expect(getStorage('access_token')).toBeUndefined()
     expect(redirectTo).toHaveBeenCalledWith({ url: '/components/my/login' })
     expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('tells the login page once that the login has expired, however many requests were refused', async () => {
+    takeLoginExpired()
+    setStorage('access_token', 'stale')
+    reply = { status: 401, body: '' }
+    await Promise.allSettled([http({ method: 'GET', url: '/user/info' }), http({ method: 'GET', url: '/rent/rent_list' })])
+    expect(takeLoginExpired()).toBe(true)
+    expect(takeLoginExpired()).toBe(false)
+    // without a login there is none to expire
+    await expect(http({ method: 'GET', url: '/user/info' })).rejects.toMatchObject({ statusCode: 401 })
+    expect(takeLoginExpired()).toBe(false)
   })
 
   it('on 431 treats the login as lost, like a 401', async () => {

@@ -11,7 +11,7 @@ import {
   type RequestOptions,
   type ResponseRecord,
 } from '@/platform/request'
-import { getStorageText, removeStorage } from '@/platform/storage'
+import { getStorage, getStorageText, removeStorage } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { LOGIN_PAGE } from '@/routes'
 import { ACCESS_TOKEN } from '@/storage-keys'
@@ -83,9 +83,21 @@ export function toEnvelope<T>(body: unknown): Envelope<T> {
  */
 const LOST_LOGIN_STATUSES = [401, 431]
 
+// A login the service ended, for the login page to say so once. Only the request that finds the
+// token still there ends it: the others refused with it at the same time have nothing to add.
+let loginExpired = false
+
 function dropLogin(): void {
+  if (getStorage(ACCESS_TOKEN) !== undefined) loginExpired = true
   removeStorage(ACCESS_TOKEN)
   void redirectTo({ url: LOGIN_PAGE })
+}
+
+/** True once after the service ended the login (a 401): the login page tells the user. */
+export function takeLoginExpired(): boolean {
+  const expired = loginExpired
+  loginExpired = false
+  return expired
 }
 
 /**

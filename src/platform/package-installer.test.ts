@@ -4,7 +4,9 @@ import {
   BROWSER_INSTALL_REFUSAL,
   InstallRefusedError,
   PACKAGE_DIGEST_MISMATCH,
+  PACKAGE_NOT_CHECKABLE,
   PACKAGE_SIZE_MISMATCH,
+  canInstallPackages,
   checkPackage,
   installPackage,
 } from './package-installer'
@@ -36,6 +38,9 @@ describe('the package check', () => {
     ['the right size and digest', () => ({ size: BYTES.length, sha256: DIGEST.toUpperCase() }), 'taken'],
     ['another size', { size: BYTES.length + 1 }, PACKAGE_SIZE_MISMATCH],
     ['another digest', { sha256: 'ab'.repeat(32) }, PACKAGE_DIGEST_MISMATCH],
+    ['a digest too short to be one', { sha256: 'ab'.repeat(16) }, PACKAGE_NOT_CHECKABLE],
+    ['a digest of other letters', { sha256: 'zz'.repeat(32) }, PACKAGE_NOT_CHECKABLE],
+    ['the right digest with a prefix', () => ({ sha256: `sha256:${DIGEST}` }), PACKAGE_NOT_CHECKABLE],
   ])('with %s: %s', async (_, expected, outcome) => {
     const wanted = typeof expected === 'function' ? expected() : expected
     expect(await refusal(checkPackage(new Blob([BYTES]), wanted))).toBe(outcome)
@@ -59,8 +64,10 @@ describe('installPackage with a native installer', () => {
   })
 
   it('hands over only a package that passed its check', async () => {
+    expect(canInstallPackages()).toBe(false)
     const install = vi.fn(async () => {})
     ;(window as { velmoNative?: unknown }).velmoNative = { installer: { install } }
+    expect(canInstallPackages()).toBe(true)
     expect(await refusal(installPackage(path, { force: true, expected: { sha256: '00'.repeat(32) } }))).toBe(PACKAGE_DIGEST_MISMATCH)
     expect(install).not.toHaveBeenCalled()
     expect(await refusal(installPackage(path, { force: true, expected: { size: BYTES.length, sha256: DIGEST } }))).toBe('taken')

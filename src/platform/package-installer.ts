@@ -2,15 +2,18 @@
 // it has been checked against what the service said about it (size, SHA-256 digest), to the
 // native wrapper's `installer.install(file, force)`; the system then checks the package's
 // signature as well.
-// A browser cannot install an Android package: after the check it refuses, with a reason the
-// user can read.
+// A browser cannot install an Android package: `canInstallPackages` says so beforehand, and a
+// package handed over all the same is refused after the check, with a reason the user can read.
 import { readDownloadedFile } from './download'
 import { hasFunction, nativeFacility } from './native-bridge'
 
 export interface PackageCheck {
   /** Size in bytes; 0 or missing when the service gave none. */
   size?: number
-  /** SHA-256 of the package, in hex; empty or missing when the service gave none. */
+  /**
+   * SHA-256 of the package, in hex; empty or missing when the service gave none. A digest that is
+   * given but is not 64 hex digits cannot vouch for anything: the package is refused.
+   */
   sha256?: string
 }
 
@@ -42,11 +45,17 @@ export async function checkPackage(file: Blob, expected: PackageCheck = {}): Pro
   if (expected.size && file.size !== expected.size) throw new InstallRefusedError(PACKAGE_SIZE_MISMATCH)
   const wanted = expected.sha256?.trim().toLowerCase()
   if (!wanted) return
+  if (!/^[0-9a-f]{64}$/.test(wanted)) throw new InstallRefusedError(PACKAGE_NOT_CHECKABLE)
   const subtle = globalThis.crypto?.subtle
   // Without a digest function (a page served over plain HTTP) the package cannot be vouched for.
   if (!subtle) throw new InstallRefusedError(PACKAGE_NOT_CHECKABLE)
   const actual = toHex(await subtle.digest('SHA-256', await file.arrayBuffer()))
   if (actual !== wanted) throw new InstallRefusedError(PACKAGE_DIGEST_MISMATCH)
+}
+
+/** Whether a native wrapper offers a system installer to hand a package to. */
+export function canInstallPackages(): boolean {
+  return hasFunction(nativeFacility('installer'), 'install')
 }
 
 /** The checked package goes to the system installer, where a native wrapper offers one. */

@@ -50,6 +50,22 @@ describe('about page', () => {
     expect(await page.locator('[data-test=about]').isVisible()).toBe(true)
   })
 
+  it('says "检查中..." while the check is slow, and asks once however often tapped', async () => {
+    const { page } = app
+    await openAbout()
+    await app.fault({ path: '/verify/update', delay: 1500, times: 1 })
+    await app.clearRequests()
+    const version = page.locator('[data-test=about-version]')
+    await version.tap()
+    await expect.poll(() => version.innerText()).toMatch(/版本号\s*检查中\.\.\./)
+    expect(await version.isDisabled()).toBe(true)
+    expect(await version.getAttribute('aria-busy')).toBe('true')
+    await version.tap({ force: true })
+    await toast('已是最新版本').waitFor()
+    expect(await version.innerText()).toMatch(/版本号\s*1\.1\.0/)
+    expect((await app.requests()).filter((request) => request.path === '/verify/update')).toHaveLength(1)
+  })
+
   it('says so when the check cannot be made', async () => {
     await openAbout()
     await app.fault({ path: '/verify/update', status: 502, times: 1 })

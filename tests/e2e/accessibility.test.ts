@@ -97,6 +97,12 @@ async function streamControl(layout?: 'profession'): Promise<void> {
 
 const tap = (selector: string) => app.page.locator(selector).first().tap()
 
+async function myTabShown(): Promise<void> {
+  await loggedIn()
+  await app.page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+  await expect.poll(() => app.page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('demo')
+}
+
 interface Screen {
   name: string
   /** Brings the screen up; returns once it is there. */
@@ -340,8 +346,21 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'about page, checking the version',
+    async reach() {
+      await loggedIn('#/components/my/info')
+      await app.page.locator('[data-test=about-version]', { hasText: '1.1.0' }).waitFor()
+      await app.fault({ path: '/verify/update', delay: 10_000, times: 1 })
+      await tap('[data-test=about-version]')
+      await app.page.locator('[data-test=about-version][aria-busy=true]').waitFor()
+    },
+  },
+  {
     name: 'update dialog, downloading',
     async reach() {
+      await app.context.addInitScript(() => {
+        ;(window as unknown as { velmoNative: unknown }).velmoNative = { installer: { install: async () => {} } }
+      })
       await fetch(`${app.url}/__sim/release`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -351,6 +370,18 @@ const SCREENS: Screen[] = [
       await tap('[data-test=about-version]')
       await tap('[data-test=update-main]')
       await app.page.locator('[data-test=update-progress]').waitFor()
+    },
+  },
+  {
+    name: 'update dialog in a browser, forced: the package as a link',
+    async reach() {
+      await fetch(`${app.url}/__sim/release`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ version: '1.2.0', forcedUpdate: true }),
+      })
+      await loggedIn()
+      await app.page.locator('[data-test=update-link]').waitFor()
     },
   },
   {
@@ -445,6 +476,33 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'my tab, waiting for the customer-service address',
+    async reach() {
+      await myTabShown()
+      await app.fault({ path: '/user/get_customer_service_url', delay: 10_000, times: 1 })
+      await tap('[data-test=contact-service]')
+      await app.page.locator('[data-test=contact-service][aria-busy=true]').waitFor()
+    },
+  },
+  {
+    name: 'my tab, the logout question',
+    async reach() {
+      await myTabShown()
+      await tap('[data-entry=logout]')
+      await app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).waitFor()
+    },
+  },
+  {
+    name: 'my tab, logging out',
+    async reach() {
+      await myTabShown()
+      await app.fault({ path: '/user/logout', delay: 10_000, times: 1 })
+      await tap('[data-entry=logout]')
+      await app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
+      await app.page.locator('[data-entry=logout][aria-busy=true]').waitFor()
+    },
+  },
+  {
     name: 'password page, with a toast for a mismatch',
     async reach() {
       await loggedIn('#/components/my/password')
@@ -452,6 +510,20 @@ const SCREENS: Screen[] = [
       await app.page.getByPlaceholder('请输入新密码').fill('abcd1234')
       await tap('[data-test=change-password]')
       await app.page.locator('.van-toast').waitFor()
+    },
+  },
+  {
+    name: 'password page, a change whose result is unknown',
+    async reach() {
+      await app.page.clock.install()
+      await loggedIn('#/components/my/password')
+      await app.page.getByPlaceholder('请输入新密码').fill('abcd1234')
+      await app.page.getByPlaceholder('请重新输入新密码').fill('abcd1234')
+      await app.fault({ path: '/user/info', method: 'PUT', delay: 3000, times: 1 })
+      await tap('[data-test=change-password]')
+      await expect.poll(() => app.page.locator('[data-test=change-password]').innerText()).toBe('修改中...')
+      await app.page.clock.runFor(60_000)
+      await app.page.getByRole('dialog').filter({ hasText: '修改结果未知' }).waitFor()
     },
   },
   {

@@ -65,6 +65,49 @@ describe('password change', () => {
     await toast('密码必须包含字母和数字，长度8-20位').waitFor()
     expect(await calls('/user/info')).toEqual([])
   })
+
+  async function openPasswordPage(newPassword: string) {
+    const { page } = app
+    await app.withToken(await app.login())
+    await page.goto(`${app.url}/#/components/my/password`)
+    await page.getByPlaceholder('请输入新密码').fill(newPassword)
+    await page.getByPlaceholder('请重新输入新密码').fill(newPassword)
+  }
+
+  it('a change taken by the service but answered after the time-out says the result is unknown and leads to the login page', async () => {
+    const { page } = app
+    // the page's clock jumps over the time-out while the service still holds the answer
+    await page.clock.install()
+    await openPasswordPage('newpass99')
+    await app.fault({ path: '/user/info', method: 'PUT', delay: 3000, times: 1 })
+    await page.tap('[data-test=change-password]')
+    await expect.poll(() => page.locator('[data-test=change-password]').innerText()).toBe('修改中...')
+    await page.clock.runFor(60_000)
+    const notice = page.getByRole('dialog').filter({ hasText: '修改结果未知，请重新登录' })
+    await notice.waitFor()
+    expect(await toast('网络异常，请稍后重试').count()).toBe(0)
+    expect(await storedToken()).toBeNull()
+    await notice.getByRole('button', { name: '确定' }).tap()
+    await page.getByText('欢迎回来').waitFor()
+    expect(await pages()).toEqual(['components/my/login'])
+
+    // the service did take it: the new password is the one that works
+    await expect.poll(async () => (await calls('/user/info')).some((request) => request.method === 'PUT')).toBe(true)
+    await page.waitForTimeout(3000)
+    await submitPasswordLogin(page, 'demo', 'newpass99')
+    await page.locator('.tab-bar').waitFor()
+  })
+
+  it('a refusal without a text says "操作失败，请稍后重试" and keeps the form', async () => {
+    const { page } = app
+    await openPasswordPage('newpass99')
+    await app.fault({ path: '/user/info', method: 'PUT', code: 4001, msg: '', times: 1 })
+    await page.tap('[data-test=change-password]')
+    await toast('操作失败，请稍后重试').waitFor()
+    expect(await page.locator('[data-test=change-password]').innerText()).toBe('确认修改')
+    expect(await page.getByPlaceholder('请输入新密码').inputValue()).toBe('newpass99')
+    expect(await storedToken()).not.toBeNull()
+  })
 })
 
 describe('real-name verification', () => {

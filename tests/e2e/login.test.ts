@@ -14,6 +14,21 @@ const storedToken = () =>
     return raw ? (JSON.parse(raw) as { v: string }).v : null
   })
 
+/** Records each toast as it appears, in `window.toasts`, from the page's start. */
+async function recordToasts() {
+  await app.context.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = [])
+    let shown = ''
+    new MutationObserver(() => {
+      const toast = document.querySelector<HTMLElement>('.van-toast')
+      const text = toast && toast.style.display !== 'none' ? (toast.textContent?.trim() ?? '') : ''
+      if (text && text !== shown) seen.push(text)
+      shown = text
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+const toastsSeen = () => app.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
+
 describe('login', () => {
   it('first start without a token ends on the login page with "请先登录"', async () => {
     await app.page.goto(app.url)
@@ -62,6 +77,28 @@ describe('login', () => {
     await tabScreenOnDeviceTab()
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await expect.poll(() => page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('friend')
+  })
+
+  it('a login the service ended says "登录已过期，请重新登录" once on the login page', async () => {
+    const { page } = app
+    await recordToasts()
+    await app.withToken(await app.login())
+    // every request of the tab screen is refused at once: one login ended, one message
+    await app.fault({ path: '/*', status: 401 })
+    await page.goto(app.url)
+    await page.locator('[data-route="components/my/login"]').waitFor()
+    await page.locator('.van-toast', { hasText: '登录已过期，请重新登录' }).waitFor()
+    await page.waitForTimeout(2500)
+    expect((await toastsSeen()).filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
+    expect(await storedToken()).toBeNull()
+  })
+
+  it('a first start without a login says nothing of one expired', async () => {
+    await recordToasts()
+    await app.page.goto(app.url)
+    await app.page.getByText('请先登录').waitFor()
+    await app.page.waitForTimeout(500)
+    expect(await toastsSeen()).toEqual(['请先登录'])
   })
 
   it('by SMS code reaches the tab screen', async () => {

@@ -21,6 +21,14 @@ async function openMyTab(): Promise<string> {
   return token
 }
 
+/** Taps "退出登录" and answers its question with `answer`. */
+async function logOut(answer: '确定' | '取消' = '确定') {
+  await myTab().locator('[data-entry=logout]').tap()
+  const question = app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' })
+  await question.waitFor()
+  await question.getByRole('button', { name: answer }).tap()
+}
+
 /** Status of an API call made with a token, as the service answers it now. */
 async function statusWith(token: string): Promise<number> {
   return (await fetch(`${app.url}/api/user/info`, { headers: { 'X-Token': token } })).status
@@ -88,6 +96,23 @@ describe('my tab', () => {
     expect(new URLSearchParams(hash.split('?')[1]).get('service_url')).toBe(given.data.customer_service_url)
   })
 
+  it('says it waits while the customer-service address is slow, and asks once however often tapped', async () => {
+    const { page } = app
+    await openMyTab()
+    await app.fault({ path: '/user/get_customer_service_url', delay: 1500, times: 1 })
+    await app.clearRequests()
+    const button = myTab().locator('[data-test=contact-service]')
+    await button.tap()
+    await expect.poll(() => button.innerText()).toBe('连接中...')
+    expect(await button.isDisabled()).toBe(true)
+    expect(await button.getAttribute('aria-busy')).toBe('true')
+    await myTab().locator('[data-test=service-card]').tap()
+    await page.locator('section.page[data-route="components/my/help"]').waitFor()
+    expect((await app.requests()).filter((request) => request.path === '/user/get_customer_service_url')).toHaveLength(1)
+    await page.goBack()
+    await expect.poll(() => button.innerText()).toBe('联系智能客服')
+  })
+
   it('stays on the tab when the customer-service address is refused', async () => {
     const { page } = app
     await openMyTab()
@@ -102,7 +127,7 @@ describe('my tab', () => {
     const { page } = app
     const token = await openMyTab()
     await app.clearRequests()
-    await myTab().locator('[data-entry=logout]').tap()
+    await logOut()
     await page.getByText('欢迎回来').waitFor()
     expect(await route()).toBe('#/components/my/login')
     expect(await pages()).toEqual(['components/my/login'])
@@ -125,11 +150,37 @@ describe('my tab', () => {
     const { page } = app
     const token = await openMyTab()
     await app.fault({ path: '/user/logout', status: 502 })
-    await myTab().locator('[data-entry=logout]').tap()
+    await logOut()
     await expect.poll(async () => (await app.requests()).some((request) => request.path === '/user/logout')).toBe(true)
     await page.waitForTimeout(500)
     expect(await pages()).toEqual(['pages/tabbar/tabbar'])
     expect(await myTab().locator('[data-test=user-name]').innerText()).toBe('demo')
     expect(JSON.parse((await storedToken())!)).toEqual({ v: token })
+  })
+
+  it('asks "确定要退出登录吗？" first, and "取消" keeps the login without a word to the service', async () => {
+    const token = await openMyTab()
+    await app.clearRequests()
+    await logOut('取消')
+    await app.page.waitForTimeout(300)
+    expect((await app.requests()).some((request) => request.path === '/user/logout')).toBe(false)
+    expect(await pages()).toEqual(['pages/tabbar/tabbar'])
+    expect(JSON.parse((await storedToken())!)).toEqual({ v: token })
+    expect(await myTab().locator('[data-entry=logout]').innerText()).toBe('退出登录')
+  })
+
+  it('says "退出中..." while the logout answer is slow, and takes no second tap', async () => {
+    const { page } = app
+    await openMyTab()
+    await app.fault({ path: '/user/logout', delay: 1500, times: 1 })
+    await app.clearRequests()
+    await logOut()
+    const row = myTab().locator('[data-entry=logout]')
+    await expect.poll(() => row.innerText()).toBe('退出中...')
+    expect(await row.isDisabled()).toBe(true)
+    await row.tap({ force: true })
+    await page.getByText('欢迎回来').waitFor()
+    expect((await app.requests()).filter((request) => request.path === '/user/logout')).toHaveLength(1)
+    expect(await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).count()).toBe(0)
   })
 })

@@ -1,5 +1,6 @@
-// The update offer at start: put off for a day unless forced, downloaded with progress, and
-// handed to an installer that a browser does not have.
+// The update offer at start: put off for a day unless forced, downloaded with progress and handed
+// to the installer of a native wrapper (a stand-in here); a plain browser, which has none, gets
+// the package as a link and a way on.
 import { describe, expect, it } from 'vitest'
 import { useApp } from './app'
 
@@ -42,6 +43,31 @@ const storedPostponement = () =>
 
 const toast = (text: string) => app.page.locator('.van-toast', { hasText: text })
 
+/** A native wrapper's installer, which keeps what it was handed in `window.installed`. */
+async function inNativeWrapper() {
+  await app.context.addInitScript(() => {
+    const installed: Array<{ size: number; force: boolean }> = []
+    Object.assign(window, {
+      installed,
+      velmoNative: {
+        installer: {
+          install: async (file: Blob, force: boolean) => {
+            installed.push({ size: file.size, force })
+          },
+        },
+      },
+    })
+  })
+}
+const installed = () => app.page.evaluate(() => (window as unknown as { installed: unknown[] }).installed)
+
+const PACKAGE_SIZE = 256 * 1024
+
+/** The service's update answer as given, for one the simulator would not publish itself. */
+async function answerUpdate(data: Record<string, unknown>) {
+  await app.fault({ path: '/verify/update', body: JSON.stringify({ code: 0, msg: 'ok', data }) })
+}
+
 describe('update offered at start', () => {
   it('an optional update put off is not offered again within 24 hours, and is after them', async () => {
     const { page } = app
@@ -68,8 +94,9 @@ describe('update offered at start', () => {
     await modal().waitFor()
   })
 
-  it('a forced update is offered even when put off a minute ago, and cannot be dismissed', async () => {
+  it('a forced update is offered even when put off a minute ago, and in a native wrapper cannot be dismissed', async () => {
     const { page } = app
+    await inNativeWrapper()
     await publish({ version: '1.2.0', forcedUpdate: true })
     await app.context.addInitScript((at) => {
       localStorage.setItem('velmo:update_postpone_info', JSON.stringify({ v: JSON.stringify({ version: '1.2.0', timestamp: at }) }))
@@ -84,6 +111,46 @@ describe('update offered at start', () => {
     await page.keyboard.press('Escape')
     await page.waitForTimeout(500)
     expect(await modal().isVisible()).toBe(true)
+  })
+
+  it('in a plain browser a forced update offers the package as a link and lets the user reach the home grid', async () => {
+    const { page } = app
+    await publish({ version: '1.2.0', forcedUpdate: true })
+    await app.withToken(await app.login())
+    await startAt(START)
+
+    await modal().waitFor()
+    expect(await page.locator('[data-test=update-main]').count()).toBe(0)
+    const link = page.locator('[data-test=update-link]')
+    expect(await link.innerText()).toBe('下载安装包')
+    expect(await link.getAttribute('href')).toBe(`${app.url}/api/download/velmo-1.2.0.apk`)
+    await page.locator('[data-test=update-later]').tap()
+    await modal().waitFor({ state: 'detached' })
+    await page.locator('#item-1001').tap({ trial: true })
+  })
+
+  it('a forced "v9.9.9" is offered in a native wrapper, and its package installed', async () => {
+    const { page } = app
+    await inNativeWrapper()
+    await publish({ version: '1.2.0' })
+    await app.withToken(await app.login())
+    await answerUpdate({
+      version: 'v9.9.9',
+      versionName: 'Velmo云手机 9.9.9',
+      updateContent: '',
+      forcedUpdate: true,
+      downloadUrl: [{ url: `${app.url}/api/download/velmo-1.2.0.apk`, size: PACKAGE_SIZE }],
+    })
+    await startAt(START)
+
+    await modal().waitFor()
+    expect(await page.locator('[data-test=update-version]').innerText()).toBe('v9.9.9')
+    expect(await page.locator('[data-test=update-close]').count()).toBe(0)
+    await mainButton().tap()
+    await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
+    await mainButton().tap()
+    await toast('安装包已准备好，请点击安装').waitFor()
+    expect(await installed()).toEqual([{ size: PACKAGE_SIZE, force: false }])
   })
 
   it.each([
@@ -104,8 +171,9 @@ describe('update offered at start', () => {
   })
 })
 
-describe('update download', () => {
+describe('update download in a native wrapper', () => {
   async function offered(release: Record<string, unknown> = {}) {
+    await inNativeWrapper()
     await publish({ version: '1.2.0', ...release })
     await app.withToken(await app.login())
     await startAt(START)
@@ -125,8 +193,7 @@ describe('update download', () => {
     })
   const seenTexts = () => app.page.evaluate(() => (window as { seenTexts?: string[] }).seenTexts ?? [])
 
-  it('shows the progress, reaches "立即安装", and the browser refuses to install clearly', async () => {
-    const { page } = app
+  it('shows the progress, reaches "立即安装", and hands the package to the installer', async () => {
     await offered()
     await watchButton()
     await mainButton().tap()
@@ -138,9 +205,8 @@ describe('update download', () => {
     expect(downloads).toHaveLength(1)
 
     await mainButton().tap()
-    await toast('安装失败：当前环境不支持安装应用').waitFor()
-    await page.waitForTimeout(300)
-    expect(await mainButton().innerText()).toBe('立即安装')
+    await toast('安装包已准备好，请点击安装').waitFor()
+    expect(await installed()).toEqual([{ size: PACKAGE_SIZE, force: false }])
     expect(await modal().isVisible()).toBe(true)
   })
 
@@ -150,6 +216,43 @@ describe('update download', () => {
     await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
     await mainButton().tap()
     await toast('安装失败：安装包校验失败，已停止安装').waitFor()
+    expect(await installed()).toEqual([])
+  })
+
+  it.each([
+    ['not hex', 'not-a-digest'],
+    ['too short', 'ab'.repeat(16)],
+  ])('refuses a package whose published digest is %s, rather than installing it unchecked', async (_, sha256) => {
+    await publish({ version: '1.2.0' })
+    await answerUpdate({
+      version: '1.2.0',
+      versionName: 'Velmo云手机 1.2.0',
+      updateContent: '',
+      forcedUpdate: false,
+      downloadUrl: [{ url: `${app.url}/api/download/velmo-1.2.0.apk`, size: PACKAGE_SIZE, sha256 }],
+    })
+    await inNativeWrapper()
+    await app.withToken(await app.login())
+    await startAt(START)
+    await modal().waitFor()
+    await mainButton().tap()
+    await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
+    await mainButton().tap()
+    await toast('安装失败：无法校验安装包，已停止安装').waitFor()
+    expect(await installed()).toEqual([])
+  })
+
+  it('a forced update withdrawn before "立即更新" closes after its download fails', async () => {
+    const { page } = app
+    await offered({ forcedUpdate: true })
+    expect(await page.locator('[data-test=update-later]').count()).toBe(0)
+    // the service takes the release back: the app's own version is the current one again
+    await publish({ version: '1.1.0' })
+    await mainButton().tap()
+    await toast('下载失败，请重试').waitFor({ timeout: 10_000 })
+    await modal().waitFor({ state: 'detached' })
+    await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
+    await page.locator('.tab-bar__item--active', { hasText: '我的' }).waitFor()
   })
 
   it.each([

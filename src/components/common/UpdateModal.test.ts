@@ -4,10 +4,10 @@ import type { DownloadOptions, DownloadResult } from '@/platform/download'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/download', () => ({ downloadFile: vi.fn() }))
-vi.mock('@/platform/package-installer', () => ({ installPackage: vi.fn() }))
+vi.mock('@/platform/package-installer', () => ({ installPackage: vi.fn(), canInstallPackages: vi.fn() }))
 
 import { downloadFile } from '@/platform/download'
-import { installPackage } from '@/platform/package-installer'
+import { canInstallPackages, installPackage } from '@/platform/package-installer'
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import UpdateModal from './UpdateModal.vue'
@@ -70,6 +70,7 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear()
   vi.mocked(downloadFile).mockReset()
   vi.mocked(installPackage).mockReset()
+  vi.mocked(canInstallPackages).mockReturnValue(true)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -114,6 +115,20 @@ describe('UpdateModal', () => {
     expect(getStorage('update_postpone_info')).toBeUndefined()
   })
 
+  it('without an installer offers the package as a link and lets even a forced update be closed', async () => {
+    vi.mocked(canInstallPackages).mockReturnValue(false)
+    const { wrapper, log } = open({ forceUpdate: true })
+    expect(wrapper.find('[data-test="update-main"]').exists()).toBe(false)
+    const link = wrapper.get('[data-test="update-link"]')
+    expect(link.attributes('href')).toBe(URL)
+    expect(link.text()).toBe('下载安装包')
+    expect(wrapper.find('[data-test="update-close"]').exists()).toBe(true)
+    await wrapper.get('[data-test="update-later"]').trigger('click')
+    vi.advanceTimersByTime(300)
+    expect(log).toEqual([['update:visible', false], ['cancel']])
+    expect(downloadFile).not.toHaveBeenCalled()
+  })
+
   it('downloads with progress, then installs the package with its expected size and digest', async () => {
     const download = fakeDownload()
     vi.mocked(installPackage).mockResolvedValue()
@@ -143,13 +158,16 @@ describe('UpdateModal', () => {
     ['a 404', (d: ReturnType<typeof fakeDownload>) => d.answer(404), '下载失败，请重试'],
     ['a break midway', (d: ReturnType<typeof fakeDownload>) => d.fail(new Error('网络连接中断')), '下载失败：网络连接中断'],
     ['a failure without a reason', (d: ReturnType<typeof fakeDownload>) => d.fail(undefined), '下载失败：未知错误'],
-  ])('after %s says so and offers the download again', async (_, end, toast) => {
+  ])('after %s says so, tells its host and offers the download again', async (_, end, toast) => {
     const download = fakeDownload()
-    const { wrapper } = open()
+    const failures: string[] = []
+    const { wrapper } = open({ 'onDownload-failed': () => failures.push('failed') })
     await main(wrapper).trigger('click')
     await download.report(60)
+    expect(failures).toEqual([])
     await end(download)
     expect(toasts()).toEqual([toast])
+    expect(failures).toEqual(['failed'])
     expect(main(wrapper).text()).toBe('立即更新')
     expect(wrapper.find('[data-test="update-later"]').exists()).toBe(true)
   })

@@ -33,6 +33,12 @@ describe('version texts', () => {
     ['1.1.0', '1.1.0', 0],
     ['2', '10', -1],
     ['1.0.1', '1.0.0.9', 1],
+    ['v1.2.0', '1.2.0', 0],
+    ['V1.2', '1.2.0', 0],
+    ['1.2.0-beta', '1.2.0', -1],
+    ['1.2.0-beta', '1.1.9', 1],
+    ['1.2.0-alpha', '1.2.0-beta', -1],
+    ['1.2.0+7', '1.2.0', 0],
   ])('%s against %s is %i', (a, b, order) => {
     expect(compareVersions(a, b)).toBe(order)
     expect(compareVersions(b, a)).toBe(-order || 0)
@@ -44,8 +50,11 @@ describe('version texts', () => {
     ['', false],
     [' 1.2', false],
     ['1..2', false],
-    ['v1.2', false],
-    ['1.2.0-beta', false],
+    ['v1.2', true],
+    ['1.2.0-beta', true],
+    ['1.2.0-', false],
+    ['vv1.2', false],
+    ['1.2 beta', false],
     ['<b>9</b>', false],
     [1.2, false],
     [null, false],
@@ -85,9 +94,25 @@ describe('reading the offer', () => {
     expect(readOffer(data)).toEqual({ problem })
   })
 
-  it('drops a size or digest that cannot be one', () => {
-    const read = readOffer(info({ downloadUrl: [{ url: URL, size: -5, sha256: 'not hex' }] }))
+  it('drops a size that cannot be one', () => {
+    const read = readOffer(info({ downloadUrl: [{ url: URL, size: -5 }] }))
     expect(read).toMatchObject({ offer: { packageSize: 0, packageSha256: '' } })
+  })
+
+  // the package check refuses a digest that is there but unreadable, so it must reach the check
+  it.each([
+    ['text that is not hex', 'not hex', 'not hex'],
+    ['a number', 12345, '12345'],
+    ['an object', { hex: 'ab' }, '{"hex":"ab"}'],
+    ['nothing', null, ''],
+    ['an empty text', '  ', ''],
+  ])('keeps a digest given as %s for the check', (_, sha256, kept) => {
+    const read = readOffer(info({ downloadUrl: [{ url: URL, sha256 }] }))
+    expect(read).toMatchObject({ offer: { packageSha256: kept } })
+  })
+
+  it.each(['v1.2.0', '1.2.0-beta'])('offers the version %s', (version) => {
+    expect(readOffer(info({ version }))).toMatchObject({ offer: { version } })
   })
 })
 
@@ -106,12 +131,15 @@ describe('the check at start', () => {
     ['a record without a time', info(), JSON.stringify({ version: '1.2.0' }), true],
     ['an empty download list', info({ downloadUrl: [] }), undefined, false],
     ['a forced update that cannot be downloaded', info({ forcedUpdate: true, downloadUrl: [{ url: 'ftp://x' }] }), undefined, false],
+    ['a forced "v9.9.9"', info({ forcedUpdate: true, version: 'v9.9.9' }), undefined, true],
+    ['a forced "1.2.0-beta"', info({ forcedUpdate: true, version: '1.2.0-beta' }), undefined, true],
+    ['a forced update to the app\'s own version', info({ forcedUpdate: true, version: 'v1.1.0' }), undefined, false],
   ])('%s: offered %s', (_, data, stored, offered) => {
-    expect(offerAtStart(ok(data), stored, NOW) !== null).toBe(offered)
+    expect(offerAtStart(ok(data), stored, NOW, '1.1.0') !== null).toBe(offered)
   })
 
   it('offers nothing on a refusal', () => {
-    expect(offerAtStart({ code: 500, msg: '服务繁忙', data: info() }, undefined, NOW)).toBeNull()
+    expect(offerAtStart({ code: 500, msg: '服务繁忙', data: info() }, undefined, NOW, '1.1.0')).toBeNull()
   })
 
   it('reads the record the app stores, as text or as an object', () => {
@@ -124,7 +152,8 @@ describe('the check at start', () => {
 describe('the check on the about page', () => {
   it.each([
     ['an optional update', ok(info()), 'offer'],
-    ['a forced one of the same version', ok(info({ version: '1.1.0', forcedUpdate: true })), 'offer'],
+    ['a forced one of another version', ok(info({ version: 'v1.2.0-rc1', forcedUpdate: true })), 'offer'],
+    ['a forced one of the same version', ok(info({ version: '1.1.0', forcedUpdate: true })), LATEST_VERSION_TEXT],
     ['the version the app has', ok(info({ version: '1.1.0', downloadUrl: [] })), LATEST_VERSION_TEXT],
     ['the same version written shorter', ok(info({ version: '1.1' })), LATEST_VERSION_TEXT],
     ['a refusal', { code: 7, msg: '失败', data: null }, LATEST_VERSION_TEXT],

@@ -18,7 +18,7 @@ export interface UpdateOffer {
   downloadUrl: string
   /** Bytes, 0 when unknown. */
   packageSize: number
-  /** Hex SHA-256, empty when unknown. */
+  /** SHA-256 in hex as published, empty when none was; the package check refuses an unreadable one. */
   packageSha256: string
 }
 
@@ -27,27 +27,50 @@ export interface PostponeRecord {
   timestamp: number
 }
 
-const VERSION_TEXT = /^\d{1,9}(?:\.\d{1,9}){0,5}$/
+// Numbers and dots, as the service writes them: a leading "v" and a pre-release or build suffix
+// ("1.2.0-beta", "1.2.0+7") are allowed around them.
+const VERSION_TEXT = /^[vV]?(\d{1,9}(?:\.\d{1,9}){0,5})([-+][0-9A-Za-z.+-]{1,40})?$/
 
-/** A version such as "1.1.0": up to six dot-separated numbers. */
-export function isVersionText(value: unknown): value is string {
-  return typeof value === 'string' && VERSION_TEXT.test(value)
+interface VersionParts {
+  numbers: number[]
+  /** The pre-release suffix, empty for a release. */
+  suffix: string
 }
 
-/** Orders two version texts part by part ("1.10.0" is above "1.9.3"; "1.1" equals "1.1.0"). */
+function versionParts(value: string): VersionParts | null {
+  const match = VERSION_TEXT.exec(value)
+  if (!match) return null
+  // A build suffix ("+7") says nothing about the order; a pre-release one ("-beta") does.
+  const suffix = match[2]?.startsWith('-') ? match[2].slice(1) : ''
+  return { numbers: match[1]!.split('.').map(Number), suffix }
+}
+
+/** A version such as "1.1.0", "v1.2.0" or "1.2.0-beta": up to six dot-separated numbers. */
+export function isVersionText(value: unknown): value is string {
+  return typeof value === 'string' && versionParts(value) !== null
+}
+
+/**
+ * Orders two version texts part by part ("1.10.0" is above "1.9.3"; "1.1" equals "v1.1.0"); a
+ * pre-release comes before its release ("1.2.0-beta" is below "1.2.0"). Texts that are not
+ * versions are equal only when they are the same text.
+ */
 export function compareVersions(a: string, b: string): number {
-  const left = a.split('.').map(Number)
-  const right = b.split('.').map(Number)
-  for (let i = 0; i < Math.max(left.length, right.length); i++) {
-    const diff = (left[i] ?? 0) - (right[i] ?? 0)
+  const left = versionParts(a)
+  const right = versionParts(b)
+  if (!left || !right) return a === b ? 0 : a < b ? -1 : 1
+  for (let i = 0; i < Math.max(left.numbers.length, right.numbers.length); i++) {
+    const diff = (left.numbers[i] ?? 0) - (right.numbers[i] ?? 0)
     if (diff !== 0) return Math.sign(diff)
   }
-  return 0
+  if (left.suffix === right.suffix) return 0
+  if (!left.suffix) return 1
+  if (!right.suffix) return -1
+  return left.suffix < right.suffix ? -1 : 1
 }
 
 export function sameVersion(a: string, b: string): boolean {
-  if (isVersionText(a) && isVersionText(b)) return compareVersions(a, b) === 0
-  return a === b
+  return compareVersions(a, b) === 0
 }
 
 function versionOf(value: unknown): string {
@@ -61,6 +84,15 @@ function isTrue(value: unknown): boolean {
 
 function record(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+/**
+ * The published digest as given, for the package check to hold the package against. One that is
+ * there but unreadable is kept as it is, so the check refuses the package rather than skipping.
+ */
+function digestOf(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' ? value.trim() : String(JSON.stringify(value))
 }
 
 /** Why an answer makes no offer, for the log; null when it makes one. */
@@ -79,7 +111,6 @@ export function readOffer(data: unknown): { offer: UpdateOffer } | { problem: Of
   const entry = Array.isArray(info.downloadUrl) ? record(info.downloadUrl[0]) : null
   if (!entry || !isWebAddress(entry.url)) return { problem: 'no-download' }
   const size = Number(entry.size)
-  const sha256 = typeof entry.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(entry.sha256.trim()) ? entry.sha256.trim() : ''
   return {
     offer: {
       version,
@@ -88,7 +119,7 @@ export function readOffer(data: unknown): { offer: UpdateOffer } | { problem: Of
       forceUpdate: isTrue(info.forcedUpdate),
       downloadUrl: entry.url,
       packageSize: Number.isSafeInteger(size) && size > 0 ? size : 0,
-      packageSha256: sha256,
+      packageSha256: digestOf(entry.sha256),
     },
   }
 }
@@ -118,13 +149,29 @@ export function isPostponed(postponed: PostponeRecord | null, version: string, n
   return postponed !== null && sameVersion(postponed.version, version) && now - postponed.timestamp < POSTPONE_MS
 }
 
-/** The check at start: an offer unless the reply has none or this optional version was put off. */
-export function offerAtStart(reply: Envelope<unknown>, stored: unknown, now: number): UpdateOffer | null {
+/**
+ * A forced update asks for another version than the app's own: one of the same version could
+ * never be carried out and would hold the app for good.
+ */
+function isForcedElsewhere(offer: UpdateOffer, appVersion: string): boolean {
+  return offer.forceUpdate && !sameVersion(offer.version, appVersion)
+}
+
+/**
+ * The check at start: an offer unless the reply has none, this optional version was put off, or
+ * a forced one names the app's own version.
+ */
+export function offerAtStart(reply: Envelope<unknown>, stored: unknown, now: number, appVersion: string): UpdateOffer | null {
   if (reply.code !== 0) return null
   const read = readOffer(reply.data)
   if (!('offer' in read)) return null
-  if (read.offer.forceUpdate) return read.offer
+  if (read.offer.forceUpdate) return isForcedElsewhere(read.offer, appVersion) ? read.offer : null
   return isPostponed(readPostponement(stored), read.offer.version, now) ? null : read.offer
+}
+
+/** After a failed download: the offer the service makes now, put-off or not; null when withdrawn. */
+export function offerStill(reply: Envelope<unknown>, appVersion: string): UpdateOffer | null {
+  return offerAtStart(reply, null, 0, appVersion)
 }
 
 export const LATEST_VERSION_TEXT = '已是最新版本'
@@ -136,7 +183,7 @@ export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
 export function offerFromAbout(reply: Envelope<unknown>, appVersion: string): { offer: UpdateOffer } | { toast: string } {
   if (reply.code !== 0) return { toast: LATEST_VERSION_TEXT }
   const read = readOffer(reply.data)
-  if ('offer' in read && read.offer.forceUpdate) return read
+  if ('offer' in read && isForcedElsewhere(read.offer, appVersion)) return read
   if ('problem' in read && read.problem !== 'no-download') return { toast: BAD_VERSION_TEXT }
   const version = 'offer' in read ? read.offer.version : versionOf(record(reply.data)?.version)
   if (sameVersion(appVersion, version)) return { toast: LATEST_VERSION_TEXT }

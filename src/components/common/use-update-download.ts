@@ -17,9 +17,10 @@ function errorText(error: unknown): string {
 /**
  * The update dialog's download and install: progress 0 to 100, running and complete flags, and
  * the path of the received package. It lives as long as the dialog, so closing the dialog while
- * a download runs lets the download go on.
+ * a download runs lets the download go on. `failed` hears of every download that did not end
+ * with the package.
  */
-export function useUpdateDownload(source: () => { url: string; check: PackageCheck }) {
+export function useUpdateDownload(source: () => { url: string; check: PackageCheck }, failed: () => void = () => {}) {
   const downloading = ref(false)
   const progress = ref(0)
   const complete = ref(false)
@@ -55,6 +56,7 @@ export function useUpdateDownload(source: () => { url: string; check: PackageChe
       logger.error('下载任务创建失败：', error)
       showToast({ title: '下载任务创建失败', icon: 'none' })
       stopped()
+      failed()
       return
     }
     try {
@@ -67,10 +69,12 @@ export function useUpdateDownload(source: () => { url: string; check: PackageChe
       } else {
         showToast({ title: '下载失败，请重试', icon: 'none' })
         stopped()
+        failed()
       }
     } catch (error) {
       showToast({ title: `下载失败：${errorText(error) || '未知错误'}`, icon: 'none' })
       stopped()
+      failed()
     }
   }
 

@@ -83,3 +83,28 @@ describe('the update offer of a host', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 })
+
+describe('after a failed download', () => {
+  async function forcedHost() {
+    vi.mocked(GetUpdateInfo).mockResolvedValue(reply({ forcedUpdate: true }))
+    const host = useUpdateOffer()
+    await host.checkAtStart()
+    expect(host.visible.value).toBe(true)
+    return host
+  }
+
+  it.each([
+    ['withdrawn (no package any more)', () => Promise.resolve(reply({ forcedUpdate: false, version: '1.1.0', downloadUrl: [] })), false, true],
+    ['forced for the app\'s own version now', () => Promise.resolve(reply({ forcedUpdate: true, version: '1.1.0' })), false, true],
+    ['still the same', () => Promise.resolve(reply({ forcedUpdate: true })), true, true],
+    ['now optional', () => Promise.resolve(reply({ forcedUpdate: false })), true, false],
+    ['not answered', () => Promise.reject(new Error('offline')), true, true],
+    ['refused', () => Promise.resolve({ code: 500, msg: '服务繁忙', data: null }), true, true],
+  ])('an offer %s: shown %s, forced %s', async (_, answer, shown, forced) => {
+    const host = await forcedHost()
+    vi.mocked(GetUpdateInfo).mockImplementation(answer)
+    await host.downloadFailed()
+    expect(host.visible.value).toBe(shown)
+    expect(host.offer.value?.forceUpdate).toBe(forced)
+  })
+})

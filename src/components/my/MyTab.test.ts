@@ -15,6 +15,7 @@ const fake = vi.hoisted(() => ({
   onShow: vi.fn(),
   checkLogin: vi.fn(),
   showToast: vi.fn(),
+  showModal: vi.fn(),
 }))
 vi.mock('@/api/user', () => ({ GetCustomerServiceUrl: fake.GetCustomerServiceUrl, UserLogout: fake.UserLogout }))
 vi.mock('@/platform/navigation', () => ({
@@ -24,7 +25,7 @@ vi.mock('@/platform/navigation', () => ({
   usePage: () => ({ visible: true }),
 }))
 vi.mock('@/store/login-check', () => ({ checkLogin: fake.checkLogin }))
-vi.mock('@/platform/ui', () => ({ showToast: fake.showToast }))
+vi.mock('@/platform/ui', () => ({ showToast: fake.showToast, showModal: fake.showModal }))
 
 const opened = () => fake.navigateTo.mock.calls.map(([options]) => options.url)
 
@@ -41,6 +42,7 @@ beforeEach(() => {
   localStorage.clear()
   fake.navigateTo.mockResolvedValue(true)
   fake.reLaunch.mockResolvedValue(true)
+  fake.showModal.mockResolvedValue({ confirm: true, cancel: false })
 })
 
 describe('my tab, user area', () => {
@@ -101,14 +103,19 @@ describe('my tab, customer service', () => {
     const reply = pending<unknown>()
     fake.GetCustomerServiceUrl.mockReturnValue(reply.promise)
     const wrapper = mount(MyTab)
-    await wrapper.find('[data-test=contact-service]').trigger('click')
-    // a second tap while the first is answered asks nothing more
+    const button = () => wrapper.find('[data-test=contact-service]')
+    await button().trigger('click')
+    // a second tap while the first is answered asks nothing more, and the button says it waits
     await wrapper.find('[data-test=service-card]').trigger('click')
     expect(fake.GetCustomerServiceUrl).toHaveBeenCalledOnce()
+    expect(button().text()).toBe('连接中...')
+    expect(button().attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' })
 
     reply.resolve({ code: 0, msg: '', data: { customer_service_url: service } })
     await flushPromises()
     expect(opened()).toEqual([`/components/my/help?service_url=${encodeURIComponent(service)}`])
+    expect(button().text()).toBe('联系智能客服')
+    expect(button().attributes('disabled')).toBeUndefined()
 
     await wrapper.find('[data-test=service-card]').trigger('click')
     expect(fake.GetCustomerServiceUrl).toHaveBeenCalledTimes(2)
@@ -136,14 +143,29 @@ describe('my tab, logout', () => {
     useUserStore().setUserInfo({ username: 'demo', id: 100001 })
   })
 
-  it('waits for the service, then empties the record, drops the token and starts over at login', async () => {
+  it('asks first, and a "取消" sends nothing', async () => {
+    fake.showModal.mockResolvedValue({ confirm: false, cancel: true })
+    const wrapper = mount(MyTab)
+    await logoutRow(wrapper).trigger('click')
+    await flushPromises()
+    expect(fake.showModal).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ content: '确定要退出登录吗？' }))
+    expect(fake.UserLogout).not.toHaveBeenCalled()
+    expect(getStorage('access_token')).toBe('token-1')
+    expect(logoutRow(wrapper).text()).toBe('退出登录')
+  })
+
+  it('waits for the service, saying so, then empties the record, drops the token and starts over at login', async () => {
     const reply = pending<unknown>()
     fake.UserLogout.mockReturnValue(reply.promise)
     const wrapper = mount(MyTab)
     await logoutRow(wrapper).trigger('click')
+    await flushPromises()
     await logoutRow(wrapper).trigger('click')
     await flushPromises()
+    expect(fake.showModal).toHaveBeenCalledOnce()
     expect(fake.UserLogout).toHaveBeenCalledOnce()
+    expect(logoutRow(wrapper).text()).toBe('退出中...')
+    expect(logoutRow(wrapper).attributes()).toMatchObject({ disabled: '', 'aria-busy': 'true' })
     expect(getStorage('access_token')).toBe('token-1')
     expect(useUserStore().userInfo.username).toBe('demo')
     expect(fake.reLaunch).not.toHaveBeenCalled()
@@ -169,6 +191,7 @@ describe('my tab, logout', () => {
     expect(useUserStore().userInfo.username).toBe('demo')
     expect(fake.reLaunch).not.toHaveBeenCalled()
     expect(fake.showToast).not.toHaveBeenCalled()
+    expect(logoutRow(wrapper).text()).toBe('退出登录')
 
     fake.UserLogout.mockResolvedValue({ code: 0, msg: '', data: null })
     await logoutRow(wrapper).trigger('click')

@@ -5,10 +5,10 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import PasswordPage from './password.vue'
 
-const fake = vi.hoisted(() => ({ ChangeUserInfo: vi.fn(), UserLogout: vi.fn(), reLaunch: vi.fn(), showToast: vi.fn() }))
+const fake = vi.hoisted(() => ({ ChangeUserInfo: vi.fn(), UserLogout: vi.fn(), reLaunch: vi.fn(), showToast: vi.fn(), showAlert: vi.fn() }))
 vi.mock('@/api/user', () => ({ ChangeUserInfo: fake.ChangeUserInfo, UserLogout: fake.UserLogout }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: fake.reLaunch }))
-vi.mock('@/platform/ui', () => ({ showToast: fake.showToast }))
+vi.mock('@/platform/ui', () => ({ showToast: fake.showToast, showAlert: fake.showAlert }))
 
 const toasts = () => fake.showToast.mock.calls.map(([options]) => [options.title, options.icon])
 
@@ -90,7 +90,8 @@ describe('password page', () => {
 
   it.each([
     ['a refusal', () => fake.ChangeUserInfo.mockResolvedValue({ code: 9, msg: '密码不能与原密码相同', data: null }), []],
-    ['a transport failure', () => fake.ChangeUserInfo.mockRejectedValue({ errMsg: 'request:fail' }), [['网络异常，请稍后重试', 'fail']]],
+    ['an HTTP error', () => fake.ChangeUserInfo.mockRejectedValue({ statusCode: 502, data: '', header: {} }), [['网络异常，请稍后重试', 'fail']]],
+    ['a refusal without a text', () => fake.ChangeUserInfo.mockResolvedValue({ code: 9, msg: '', data: null }), [['操作失败，请稍后重试', 'none']]],
     ['a lost login', () => fake.ChangeUserInfo.mockRejectedValue({ statusCode: 401, data: '', header: {} }), []],
   ])('after %s keeps the form and the login, ready for another try', async (_case, arrange, expected) => {
     arrange()
@@ -105,5 +106,29 @@ describe('password page', () => {
     expect(getStorage('access_token')).toBe('token-1')
     vi.advanceTimersByTime(1000)
     expect(fake.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the time-out', { errMsg: 'request:fail timeout', reason: 'timeout' }],
+    ['the network', { errMsg: 'request:fail Failed to fetch', reason: 'network' }],
+  ])('after no answer (%s) says the result is unknown, ends the login and opens the login page', async (_case, failure) => {
+    let acknowledge: () => void = () => {}
+    fake.showAlert.mockReturnValue(new Promise<void>((resolve) => (acknowledge = resolve)))
+    fake.ChangeUserInfo.mockRejectedValue(failure)
+    const wrapper = mount(PasswordPage)
+    await fillIn(wrapper, 'newpass99')
+    await button(wrapper).trigger('click')
+    await flushPromises()
+    expect(fake.showAlert).toHaveBeenCalledExactlyOnceWith('修改结果未知，请重新登录：新密码可能已生效，若无法登录请使用原密码')
+    expect(toasts()).toEqual([])
+    expect(getStorage('access_token')).toBeUndefined()
+    expect(fake.reLaunch).not.toHaveBeenCalled()
+    expect(button(wrapper).attributes('disabled')).toBeDefined()
+
+    acknowledge()
+    await flushPromises()
+    expect(fake.reLaunch).toHaveBeenCalledExactlyOnceWith({ url: '/components/my/login' })
+    await button(wrapper).trigger('click')
+    expect(fake.ChangeUserInfo).toHaveBeenCalledOnce()
   })
 })

@@ -33,6 +33,8 @@ export interface MenuEntry {
   url: string | null
   /** A stable name for the entry, for tests and styles. */
   key: string
+  /** What an action entry says while it waits for the service. */
+  busyText?: string
 }
 
 export const STORE_MENU: readonly MenuEntry[] = [
@@ -52,5 +54,5 @@ export const SETTINGS_MENU: readonly MenuEntry[] = [
   { key: 'password', text: '修改密码', icon: KeyRound, url: PASSWORD_PAGE },
   { key: 'realverify', text: '实名认证', icon: IdCard, url: REAL_NAME_PAGE },
   { key: 'about', text: '关于我们', icon: Info, url: ABOUT_PAGE },
-  { key: 'logout', text: '退出登录', icon: LogOut, url: null },
+  { key: 'logout', text: '退出登录', icon: LogOut, url: null, busyText: '退出中...' },
 ]
