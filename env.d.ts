@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_TURN_SERVER?: string
   readonly VITE_STUN_URL?: string
+  readonly VITE_STREAM_HOSTS?: string
 }
 
 interface ImportMeta {

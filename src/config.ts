@@ -35,3 +35,9 @@ export const appVersion = APP_VERSION
 export const appVersionCode = APP_VERSION_CODE
 
 export const REQUEST_TIMEOUT_MS = 60000
+
+/** Hosts besides the API's that a stream socket may be on: "host" or "host:port", comma-separated. */
+export const streamHosts: string[] = (import.meta.env.VITE_STREAM_HOSTS ?? '')
+  .split(',')
+  .map((entry) => entry.trim())
+  .filter((entry) => entry !== '')

@@ -2,8 +2,10 @@ import { operationPath } from './request-log.ts'
 
 /**
  * A failure the simulator plays instead of (or before) the normal answer. "http" faults act on
- * API calls; "screen" faults spoil one device's entry in a screenshot answer; the other kinds are
- * read by the signalling and stream modules when they exist.
+ * API calls; "screen" faults spoil one device's entry in a screenshot answer; "stream" faults act
+ * on a stream socket as it opens (path "/device/stream/{rentId}/{token}", "/device/stream/*" for
+ * all): `status` refuses it, `closeAfter` lets it open and closes it later, `delay` holds it first;
+ * "signalling" and "ice" faults are read by the signalling module.
  */
 export type FaultKind = 'http' | 'signalling' | 'ice' | 'stream' | 'screen'
 
@@ -31,6 +33,8 @@ export interface Fault {
   msg?: string
   /** Milliseconds to wait first; alone, the call is then answered normally. */
   delay?: number
+  /** "stream" faults: the socket opens and is closed by the service this many milliseconds later. */
+  closeAfter?: number
   /** How many calls the fault applies to; unlimited when absent. */
   times?: number
   /** Raw reply text instead of an envelope, for testing replies that are not JSON. */
@@ -119,7 +123,7 @@ export function parseFault(input: unknown): Fault | string {
     if (typeof raw.rentId !== 'number' || !Number.isInteger(raw.rentId)) return 'rentId must be a whole number'
     fault.rentId = raw.rentId
   }
-  for (const key of ['status', 'code', 'delay', 'times'] as const) {
+  for (const key of ['status', 'code', 'delay', 'times', 'closeAfter'] as const) {
     const value = raw[key]
     if (value === undefined) continue
     if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) return `${key} must be a whole number`
@@ -130,6 +134,7 @@ export function parseFault(input: unknown): Fault | string {
   if (fault.status !== undefined && (fault.status < 100 || fault.status > 599)) return 'status must be an HTTP status'
   // Timers fire at once past about 24.8 days; no test waits that long.
   if (fault.delay !== undefined && fault.delay > MAX_DELAY_MS) return `delay must be at most ${MAX_DELAY_MS} ms`
+  if (fault.closeAfter !== undefined && fault.closeAfter > MAX_DELAY_MS) return `closeAfter must be at most ${MAX_DELAY_MS} ms`
   for (const key of ['method', 'msg', 'body'] as const) {
     const value = raw[key]
     if (value === undefined) continue

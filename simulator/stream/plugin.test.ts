@@ -7,7 +7,8 @@ import { spsSize } from '../rtc/test-peer.ts'
 import type { Device } from '../state/types.ts'
 import { splitAnnexB } from './annexb.ts'
 import { nalType, NAL_IDR, NAL_SPS } from './flv-reader.ts'
-import { streamSocketPath } from './plugin.ts'
+import { MAX_LOG_CHARS } from '../rtc/inputs.ts'
+import { MAX_FRAME_BYTES, streamSocketPath } from './plugin.ts'
 import { StreamClient } from './test-stream-client.ts'
 
 let app: FastifyInstance
@@ -27,6 +28,7 @@ afterEach(async () => {
   await Promise.all(open.map((client) => client.close()))
   open = []
   await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
+  await app.inject({ method: 'DELETE', url: '/__sim/faults' })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'baseline' } })
 })
@@ -161,6 +163,46 @@ describe('the stream socket', () => {
     expect((await inputs()).map((entry) => entry.message ?? entry.raw)).toEqual([...sent, 'not json'])
     const screen = app.sim.phones.of(device)
     expect(screen.lastKeyLabel).toBe('BACK (4)')
+  })
+
+  it('keeps the inputs log bounded under many large clipboard messages, each acted on whole', { timeout: 30_000 }, async () => {
+    const client = await connect()
+    const text = 'x'.repeat(1_000_000)
+    for (let index = 0; index < 60; index++) client.send(JSON.stringify({ type: 9, text, sequence: index, paste: true }))
+    client.send(JSON.stringify({ type: 0, code: 3, action: 0 }))
+    await expect.poll(async () => (await inputs()).length, { timeout: 20_000 }).toBe(61)
+    const reply = await app.inject({ url: `/__sim/devices/${device.ID}/inputs` })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.body.length).toBeLessThan(MAX_LOG_CHARS)
+    expect(reply.json<Array<{ message?: object }>>()[59]!.message).toEqual({ type: 9, text: { truncated: true, length: 1_000_000, head: 'x'.repeat(512) }, sequence: 59, paste: true })
+    // The socket is still the phone's: the home key after them lands.
+    await expect.poll(() => app.sim.phones.of(device).lastKeyLabel).toBe('HOME (3)')
+    expect(client.closed).toBe(false)
+  })
+
+  it('ends a socket that sends a message over its frame limit', { timeout: 10_000 }, async () => {
+    const client = await connect()
+    client.send(JSON.stringify({ type: 9, text: 'x'.repeat(MAX_FRAME_BYTES), sequence: 1, paste: true }))
+    await expect.poll(() => client.closed, { timeout: 5_000 }).toBe(true)
+    expect(await inputs()).toEqual([])
+  })
+
+  it('plays stream faults: a refusal, a socket closed later, a slow opening', { timeout: 20_000 }, async () => {
+    const fault = (body: object) => app.inject({ method: 'POST', url: '/__sim/faults', payload: { kind: 'stream', path: '/device/stream/*', ...body } })
+    expect((await fault({ status: 503, times: 1 })).statusCode).toBeLessThan(300)
+    expect(await StreamClient.refusal(streamUrl())).toBe(503)
+    expect(await StreamClient.refusal(streamUrl())).toBe('open')
+
+    await fault({ closeAfter: 300, times: 1 })
+    const lost = await connect()
+    await expect.poll(() => lost.closed, { timeout: 3_000 }).toBe(true)
+    expect(lost.texts[0]).toBe('r:720:1280')
+
+    await fault({ delay: 500, times: 1 })
+    const started = Date.now()
+    const slow = await connect()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450)
+    expect(slow.closed).toBe(false)
   })
 
   it('refuses a stale token, someone else\'s device and an unknown address', async () => {

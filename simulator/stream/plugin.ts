@@ -1,9 +1,11 @@
-import type { IncomingMessage } from 'node:http'
+import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Sim } from '../context.ts'
+import type { Fault } from '../inspect/faults.ts'
 import { HEARTBEAT_MS, SIGNALLING_PATH } from '../rtc/plugin.ts'
+import { operationPath } from '../inspect/request-log.ts'
 import type { InputBook } from '../rtc/inputs.ts'
 import { findOwnDevice } from '../state/world.ts'
 import { AudioStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
@@ -12,7 +14,7 @@ export const STREAM_PATH = '/api/device/stream'
 /** How often the stream socket sends its clock. */
 export const STREAM_PING_MS = 1_000
 /** Control messages are small JSON texts; a clipboard entry is the largest of them. */
-const MAX_FRAME_BYTES = 1024 * 1024
+export const MAX_FRAME_BYTES = 1024 * 1024
 
 /**
  * The stream socket of one phone, `{STREAM_PATH}/{rentId}/{token}`: the owner's login token is
@@ -53,6 +55,17 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
       if (pathOf(request.url) !== SIGNALLING_PATH) refuse(socket, '404 Not Found')
       return
     }
+    const fault = sim.faults.take('stream', 'GET', operationPath(request.url ?? ''))
+    if (!fault?.delay) return open(request, socket, head, address, fault)
+    const timer = setTimeout(() => {
+      if (!socket.destroyed) open(request, socket, head, address, fault)
+    }, fault.delay)
+    timer.unref()
+    socket.once('close', () => clearTimeout(timer))
+  }
+
+  const open = (request: IncomingMessage, socket: Duplex, head: Buffer, address: StreamAddress, fault: Fault | undefined) => {
+    if (fault?.status !== undefined) return refuse(socket, `${fault.status} ${STATUS_CODES[fault.status] ?? 'Refused'}`)
     const userId = sim.world.sessions.get(address.token)
     if (userId === undefined) return refuse(socket, '401 Unauthorized')
     const device = findOwnDevice(sim.world, userId, address.rentId)
@@ -69,6 +82,10 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
         session.end()
       })
       ws.on('error', () => ws.terminate())
+      if (fault?.closeAfter !== undefined) {
+        const timer = setTimeout(() => ws.close(1011, 'stream lost'), fault.closeAfter)
+        ws.on('close', () => clearTimeout(timer))
+      }
     })
   }
   app.server.on('upgrade', onUpgrade)

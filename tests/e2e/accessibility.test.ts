@@ -608,6 +608,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'stream control screen, connection lost',
+    async reach() {
+      await app.fault({ kind: 'stream', path: '/device/stream/*', status: 503, times: 1 })
+      await app.withToken(await app.login())
+      await app.page.goto(`${app.url}/__sim/stream`)
+      await app.page.locator(`#devices button[data-rent-id="${DEVICE}"]`).tap()
+      await app.page.locator('[data-test=stream-disconnected]').waitFor()
+    },
+  },
+  {
     name: 'control screen with the tool bar',
     async reach() {
       await controlFrame()

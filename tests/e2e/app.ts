@@ -62,7 +62,12 @@ export async function holdTimers(page: Page): Promise<void> {
   }
 }
 
-export function useApp(): AppUnderTest {
+export interface AppOptions {
+  /** A build of the app's own to serve instead of `E2E_DIST` (one made with other settings). */
+  dist?: () => Promise<string>
+}
+
+export function useApp(options: AppOptions = {}): AppUnderTest {
   let sim: { url: string; close(): Promise<void> } | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
@@ -79,9 +84,9 @@ export function useApp(): AppUnderTest {
     call(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
   beforeAll(async () => {
-    sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: DIST })
+    sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: options.dist ? await options.dist() : DIST })
     browser = await chromium.connect(inject('browserEndpoint'))
-  })
+  }, 120_000)
 
   afterAll(async () => {
     await browser?.close()

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Logger } from '@/platform/logger'
 import type { H264DecoderOptions } from './h264-decoder'
-import { ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
+import { MAX_CLIPBOARD_TEXT_LENGTH, ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
 import { FakeAudioContext } from './test-audio'
 
 // The stream socket and the decoder replaced by fakes that remember what they were given.
@@ -60,9 +60,12 @@ function setUp(options: { groups?: string[] } = {}) {
     return [name, element]
   })) as Record<ScrcpyButtonName, HTMLButtonElement>
   let clock = 1_700_000_000_000
+  const told = { closed: 0, refused: [] as string[] }
   const client = new Scrcpy('ws://sim/api/device/stream/7/token', buttons, mount, {
     logger,
     groupWsUrls: options.groups,
+    onClosed: () => told.closed++,
+    onClipboardRefused: (message) => told.refused.push(message),
     platform: {
       createWebSocket: (url) => {
         const socket = new FakeSocket(url)
@@ -84,7 +87,7 @@ function setUp(options: { groups?: string[] } = {}) {
     },
   })
   return {
-    client, mount, buttons, sockets, decoded, decoders, events, lines,
+    client, mount, buttons, sockets, decoded, decoders, events, lines, told,
     stream: () => sockets[0]!,
     setClock: (ms: number) => (clock = ms),
     logged: (level: keyof Logger) => lines.filter(([l]) => l === level).map(([, args]) => args),
@@ -127,10 +130,11 @@ describe('the stream client', () => {
       expect(t.stream().sent).toEqual(['pong'])
     })
 
-    it('closes the stream socket on "start failed", and stays not running', () => {
+    it('closes the stream socket on "start failed", stays not running and says the stream is gone', () => {
       t.stream().receive('start failed')
       expect(t.stream().readyState).toBe(3)
       expect(t.client.running).toBe(false)
+      expect(t.told.closed).toBe(1)
     })
 
     it.each([
@@ -214,6 +218,68 @@ describe('the stream client', () => {
       t.stream().receive(VIDEO.buffer.slice(0))
       t.stream().closeFromPeer()
       expect(t.client.running).toBe(false)
+    })
+
+    it.each([
+      ['refused before it opens', (socket: FakeSocket) => socket.closeFromPeer()],
+      ['closed after it opened', (socket: FakeSocket) => {
+        socket.open()
+        socket.closeFromPeer()
+      }],
+      ['closed after video', (socket: FakeSocket) => {
+        socket.open()
+        socket.receive(VIDEO.buffer.slice(0))
+        socket.closeFromPeer()
+      }],
+    ])('says once that the stream is gone when its socket is %s, and a new start connects again', (_name, end) => {
+      const t = setUp()
+      t.client.start()
+      end(t.stream())
+      expect(t.told.closed).toBe(1)
+      expect(t.client.running).toBe(false)
+      expect(t.stream().onclose).toBeNull()
+
+      t.client.start()
+      const again = t.sockets[1]!
+      again.open()
+      again.receive(VIDEO.buffer.slice(0))
+      touch(t.buttons.home_button, 'touchstart', 0, 0, 0)
+      touch(t.buttons.home_button, 'touchend', 0, 0, 0)
+      expect(again.messages).toEqual([{ type: 0, code: 3, action: 0 }, { type: 0, code: 3, action: 1 }])
+      expect(t.client.running).toBe(true)
+      expect(t.told.closed).toBe(1)
+    })
+
+    it('gives up on a socket that has not opened after a minute, and never on an open one', () => {
+      vi.useFakeTimers()
+      const t = setUp()
+      t.client.start()
+      vi.advanceTimersByTime(59_999)
+      expect(t.told.closed).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(t.told.closed).toBe(1)
+      expect(t.stream().readyState).toBe(3)
+      // The late socket is let go: its opening now changes nothing.
+      t.stream().open()
+      expect(t.told.closed).toBe(1)
+
+      t.client.start()
+      t.sockets[1]!.open()
+      vi.advanceTimersByTime(120_000)
+      expect(t.told.closed).toBe(1)
+      expect(t.sockets[1]!.readyState).toBe(1)
+    })
+
+    it('says nothing when it closes the socket itself, on a new start or on destroy', () => {
+      vi.useFakeTimers()
+      const t = setUp()
+      t.client.start()
+      t.client.start()
+      t.sockets[1]!.open()
+      t.client.destroy()
+      t.sockets.forEach((socket) => socket.closeFromPeer())
+      vi.advanceTimersByTime(120_000)
+      expect(t.told.closed).toBe(0)
     })
 
     it('warns and drops a message while the stream socket is not open', () => {
@@ -327,6 +393,26 @@ describe('the stream client', () => {
       t.client.destroy()
       expect(t.client.isAudioConnected()).toBe(false)
       expect(t.sockets[1]!.readyState).toBe(3)
+    })
+
+    it('refuses a clipboard text over the limit, sending nothing, and goes on working', () => {
+      const box = document.createElement('textarea')
+      document.body.appendChild(box)
+      box.value = 'x'.repeat(MAX_CLIPBOARD_TEXT_LENGTH + 1)
+      t.buttons.copy_button.click()
+      expect(t.stream().sent).toEqual([])
+      expect(t.told.refused).toEqual(['内容过长'])
+
+      box.value = '字'.repeat(MAX_CLIPBOARD_TEXT_LENGTH)
+      t.buttons.copy_button.click()
+      touch(t.buttons.home_button, 'touchstart', 0, 0, 0)
+      expect(t.stream().messages).toEqual([
+        { type: 9, text: box.value, sequence: 1, paste: true },
+        { type: 0, code: 3, action: 0 },
+      ])
+      // The largest text sent stays under the service's frame of 1 MiB whatever it holds.
+      expect(new TextEncoder().encode(JSON.stringify({ type: 9, text: '\u0001'.repeat(MAX_CLIPBOARD_TEXT_LENGTH), sequence: 1, paste: true })).length).toBeLessThan(1024 * 1024)
+      expect(t.told.refused).toHaveLength(1)
     })
 
     it('sends the clipboard box on "copy" and the keyboard toggle on "keyboard"', () => {

@@ -3,6 +3,7 @@
 // canvas in the mount; touches on the mount and presses on the screen's buttons become control
 // messages; sound comes from a second socket once the user asks for it; and every control
 // message can be copied to group sockets so that several phones follow one.
+import { REQUEST_TIMEOUT_MS } from '@/config'
 import { emit } from '@/platform/events'
 import { createLogger, type Logger } from '@/platform/logger'
 import { getStreamPoint, measureOverlay, type Point, type Size, type TouchPosition } from '@/utils/webrtc/get-point'
@@ -70,7 +71,21 @@ export interface ScrcpyOptions {
   groupWsUrls?: string[]
   /** Told once when no decoder of this web view can show the stream, in words for the user. */
   onUnsupported?: (message: string) => void
+  /**
+   * Told when the stream socket is refused, closes, cannot start its stream or does not open in
+   * time; not when the client closes it itself (a new start, destroy). A new `start` reconnects.
+   */
+  onClosed?: () => void
+  /** Told when a clipboard text is not sent, in words for the user. */
+  onClipboardRefused?: (message: string) => void
 }
+
+/**
+ * The longest clipboard text sent, in UTF-16 units. The service takes frames of up to 1 MiB; as
+ * JSON a unit is at most six bytes (an escaped control character), so the message stays well under.
+ */
+export const MAX_CLIPBOARD_TEXT_LENGTH = 100_000
+export const CLIPBOARD_TOO_LONG = '内容过长'
 
 const SOCKET_OPEN = 1
 /** The canvas before the first picture. */
@@ -111,6 +126,7 @@ export class Scrcpy {
   private readonly removeListeners: Array<() => void> = []
   /** Group sockets still opening; closed with the rest when the client starts again or goes. */
   private pendingGroups: WebSocket[] = []
+  private connectTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(ws_url: string | undefined, buttons: ScrcpyButtons, player: HTMLElement, private readonly options: ScrcpyOptions = {}) {
     this.ws_url = ws_url
@@ -206,8 +222,15 @@ export class Scrcpy {
     this.send(screenModeMessage(this.screen_mode))
   }
 
-  setClipboardToWebSocket(text: string, sequence = 1, paste = true): void {
+  /** Sends the text for the phone's clipboard; one over `MAX_CLIPBOARD_TEXT_LENGTH` is refused and not sent. */
+  setClipboardToWebSocket(text: string, sequence = 1, paste = true): boolean {
+    if (text.length > MAX_CLIPBOARD_TEXT_LENGTH) {
+      this.logger.warn('剪切板内容过长:', text.length)
+      this.options.onClipboardRefused?.(CLIPBOARD_TOO_LONG)
+      return false
+    }
     this.send(clipboardMessage(text, sequence, paste))
+    return true
   }
 
   sendTextToWebSocket(text: string): void {
@@ -319,7 +342,7 @@ export class Scrcpy {
     if (keyboard) this.listen(keyboard, 'click', () => this.send(keyboardToggleMessage()))
     else this.logger.warn('缺少输入法按钮')
     const copy = this.buttons.copy_button
-    if (copy) this.listen(copy, 'click', () => this.setClipboardToWebSocket(this.platform.clipboardText(), 1, true))
+    if (copy) this.listen(copy, 'click', () => void this.setClipboardToWebSocket(this.platform.clipboardText(), 1, true))
     else this.logger.warn('缺少剪切板发送按钮')
 
     const touches = (event: Event) => Array.from((event as TouchEvent).changedTouches ?? [])
@@ -337,6 +360,7 @@ export class Scrcpy {
     const url = this.ws_url
     if (!url) {
       this.logger.error('无法连接视频流:', 'no stream address')
+      this.options.onClosed?.()
       return
     }
     let ws: WebSocket
@@ -344,6 +368,7 @@ export class Scrcpy {
       ws = this.platform.createWebSocket(url)
     } catch (error) {
       this.logger.error('无法连接视频流:', error)
+      this.options.onClosed?.()
       return
     }
     ws.binaryType = 'arraybuffer'
@@ -351,14 +376,13 @@ export class Scrcpy {
     ws.onmessage = (event: MessageEvent<unknown>) => {
       if (this.ws === ws) this.handleMessage(event.data)
     }
-    ws.onopen = () => {
-      if (this.ws !== ws) return
-      ws.onclose = () => {
-        if (this.ws !== ws || !this.running) return
-        this.running = false
-        closeQuietly(ws)
-      }
-    }
+    ws.onopen = () => this.clearConnectTimer()
+    // A refused socket closes without opening; an error is always followed by the close.
+    ws.onclose = () => this.lose(ws)
+    this.connectTimer = setTimeout(() => {
+      this.logger.warn('视频流连接超时')
+      this.lose(ws)
+    }, REQUEST_TIMEOUT_MS)
     for (const groupUrl of this.group_ws_url) this.openGroupSocket(groupUrl)
   }
 
@@ -389,7 +413,7 @@ export class Scrcpy {
         return
       case 'start-failed':
         this.logger.warn('视频流启动失败')
-        if (this.ws) closeQuietly(this.ws)
+        if (this.ws) this.lose(this.ws)
         return
       case 'resolution': {
         const { width, height } = message
@@ -428,7 +452,24 @@ export class Scrcpy {
     }
   }
 
+  /** The stream socket is gone without the client closing it: it ends, and the screen is told. */
+  private lose(ws: WebSocket): void {
+    if (this.ws !== ws) return
+    this.clearConnectTimer()
+    this.ws = null
+    this.running = false
+    ws.onopen = ws.onclose = ws.onmessage = null
+    closeQuietly(ws)
+    this.options.onClosed?.()
+  }
+
+  private clearConnectTimer(): void {
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer)
+    this.connectTimer = null
+  }
+
   private closeSockets(): void {
+    this.clearConnectTimer()
     const sockets = [this.ws, ...this.group_ws, ...this.pendingGroups]
     this.ws = null
     this.group_ws = []

@@ -38,8 +38,10 @@ describe('readStreamRecord', () => {
     ['a web address', { wsUrl: 'http://service.test/api/device/stream/1/tok' }, 'refused'],
     ['a socket with credentials', { wsUrl: 'ws://user:pw@service.test/api/device/stream/1/tok' }, 'refused'],
     ['no text', { wsUrl: 42 }, 'refused'],
+    ['a socket on a stream host', { wsUrl: 'ws://stream.test:9000/device/stream/1/tok' }, 'ready'],
+    ['a stream host\'s web address', { wsUrl: 'http://stream.test:9000/device/stream/1/tok' }, 'refused'],
   ])('%s: %s', (_name, value, kind) => {
-    expect(readStreamRecord(value, BASE).kind).toBe(kind)
+    expect(readStreamRecord(value, BASE, ['stream.test:9000']).kind).toBe(kind)
   })
 
   it('answers an odd device or quality table with blanks', () => {

@@ -1,8 +1,9 @@
 // What the stream control screen needs from the stored connect record: the stream socket, the
 // device's name and the three picture qualities. The record is stored where other code can
-// write it, so the socket must be on the configured service before anything is sent to it.
-import { baseUrl } from '@/config'
-import { isSignallingAddress } from '@/api/service-address'
+// write it, so the socket must be on the configured service or on one of the configured stream
+// hosts before anything is sent to it.
+import { baseUrl, streamHosts } from '@/config'
+import { isStreamAddress } from '@/api/service-address'
 import type { StreamQualityConfig } from '@/utils/webrtc/messages'
 
 export type QualityLevel = 'smooth' | 'standard' | 'hd'
@@ -15,7 +16,7 @@ export interface StreamRecord {
 
 export type StreamRecordReading =
   | { kind: 'missing' }
-  /** A record whose stream address is absent or off the service. */
+  /** A record whose stream address is absent, or neither on the service nor on a stream host. */
   | { kind: 'refused' }
   | { kind: 'ready'; record: StreamRecord }
 
@@ -35,10 +36,10 @@ function readQualities(value: unknown): StreamRecord['qualities'] {
   return qualities
 }
 
-export function readStreamRecord(value: unknown, base: string = baseUrl): StreamRecordReading {
+export function readStreamRecord(value: unknown, base: string = baseUrl, hosts: readonly string[] = streamHosts): StreamRecordReading {
   if (!isObject(value)) return { kind: 'missing' }
   const wsUrl = typeof value.wsUrl === 'string' ? value.wsUrl.trim() : ''
-  if (!isSignallingAddress(wsUrl, base)) return { kind: 'refused' }
+  if (!isStreamAddress(wsUrl, base, hosts)) return { kind: 'refused' }
   const info = isObject(value.info) ? value.info : {}
   return {
     kind: 'ready',
