@@ -9,6 +9,9 @@ export interface DiskUsage {
 
 export const EMPTY_USAGE: DiskUsage = { used: '0.00G', total: '2.00G', percent: 0 }
 
+/** Before the service has told the figures, and when it never could: no made-up sizes. */
+export const UNKNOWN_USAGE: DiskUsage = { used: '--', total: '--', percent: 0 }
+
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/
 
 /** A decimal number read from the start of a value ("12.5%" is 12.5); 0 when there is none. */
