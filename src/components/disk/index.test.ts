@@ -154,6 +154,7 @@ describe('file center page', () => {
     expect(wrapper.get('[data-test=load-failed]').text()).toContain(text)
     expect(wrapper.find('[data-test=files-empty]').exists()).toBe(false)
     expect(wrapper.find('[data-test=usage-sizes]').text()).toBe('-- / --')
+    expect(wrapper.find('[data-test=usage-percent]').text()).toBe('--')
     expect(toasts()).toEqual([])
 
     await wrapper.get('[data-test=load-failed-retry]').trigger('click')
