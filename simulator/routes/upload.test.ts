@@ -129,6 +129,47 @@ describe('upload to the cloud disk', () => {
     expect(await usage()).toBe(before.usage)
   })
 
+  describe('two uploads at once', () => {
+    const MB = 1024 * 1024
+
+    /** Starts an upload over a real socket and sends half of it; `cut` then closes the socket. */
+    async function halfAnUpload(name: string, size: number) {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const { port } = app.server.address() as AddressInfo
+      const body = multipart(name, Buffer.alloc(size, 5))
+      const call = httpRequest({
+        host: '127.0.0.1', port, method: 'POST', path: '/api/file/upload',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length, 'X-Token': demo.token },
+      })
+      call.on('error', () => {})
+      await new Promise<void>((resolve) => call.write(body.subarray(0, Math.floor(body.length / 2)), () => resolve()))
+      // the server has read what was sent
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      return { cut: () => call.destroy() }
+    }
+
+    it('never keep more than the quota between them, and a refused one holds nothing after', async () => {
+      const used = (await listed()).reduce((sum, file) => sum + file.file_size, 0)
+      // room for one of them, not for two
+      app.sim.world.diskQuota = used + 96 * 1024
+      const replies = await Promise.all(['a', 'b', 'c', 'd'].map((name) => upload(`${name}.bin`, Buffer.alloc(64 * 1024, 1))))
+      expect(replies.map((reply) => reply.code).sort()).toEqual([0, 1003, 1003, 1003])
+      expect((await listed()).reduce((sum, file) => sum + file.file_size, 0)).toBe(used + 64 * 1024)
+      expect((await upload('rest.bin', Buffer.alloc(32 * 1024, 1))).code).toBe(0)
+    })
+
+    it('free the space an upload held once it is cut off', async () => {
+      const used = (await listed()).reduce((sum, file) => sum + file.file_size, 0)
+      app.sim.world.diskQuota = used + 6 * MB
+      const cut = await halfAnUpload('cut.bin', 5 * MB)
+      // while it arrives, its bytes so far are taken
+      expect((await upload('meanwhile.bin', Buffer.alloc(4 * MB, 1))).code).toBe(1003)
+      cut.cut()
+      await expect.poll(() => filesUnder(uploadRootOf(app.sim)!)).toEqual([])
+      expect((await upload('after.bin', Buffer.alloc(5 * MB, 1))).code).toBe(0)
+    })
+  })
+
   it('drops the bytes of files the disk no longer lists', async () => {
     const first = await upload('first.txt', Buffer.from('one'))
     expect((await demo.call('POST', '/file/delete', { file_id: first.data!.ID })).code).toBe(0)

@@ -13,7 +13,9 @@ import { takeId, usedBytes } from '../state/world.ts'
 
 // The cloud disk's upload: one multipart file in the field "file", streamed to a folder of the
 // simulator's own under the OS temp dir (never held in memory). A file is listed only once it has
-// arrived whole and passed its checks; an upload cut off midway leaves nothing behind.
+// arrived whole and passed its checks; an upload cut off midway leaves nothing behind. The bytes
+// of an upload still arriving hold their space on the account's disk, so that uploads running at
+// once never keep more than the quota between them.
 
 /** The longest name the disk lists, in characters. */
 export const MAX_NAME_LENGTH = 255
@@ -75,6 +77,16 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
   uploadRoots.set(sim, uploadRoot)
   /** File id → its folder on disk, to drop the bytes of files the disk no longer lists. */
   const stored = new Map<number, string>()
+  /** Account → bytes of its uploads that are still arriving or being checked. */
+  const held = new Map<number, number>()
+  const heldBy = (userId: number) => held.get(userId) ?? 0
+  const hold = (userId: number, bytes: number) => {
+    const total = heldBy(userId) + bytes
+    if (total > 0) held.set(userId, total)
+    else held.delete(userId)
+  }
+  /** Free space of the account's disk, less what other uploads hold. */
+  const roomFor = (userId: number) => sim.world.diskQuota - usedBytes(sim.world, userId) - heldBy(userId)
   app.addHook('onClose', async () => {
     if (root) rmSync(root, { recursive: true, force: true })
   })
@@ -92,16 +104,20 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
     const userId = callerId(request)
     if (!request.isMultipart()) refuse('请使用 multipart/form-data 上传文件')
     await forgetRemovedFiles()
-    const room = Math.max(0, sim.world.diskQuota - usedBytes(sim.world, userId))
+    const room = Math.max(0, roomFor(userId))
     const userFolder = join(uploadRoot(), String(userId))
     mkdirSync(userFolder, { recursive: true })
 
     const fields: Record<string, string> = {}
     let received: ReceivedFile | null = null
     let kept = false
+    /** Bytes this upload holds on the disk until it is listed or refused. */
+    let holding = 0
     try {
       // One byte over the room is enough to know the file does not fit; busboy drops the rest, and
-      // the reply waits for the whole body so that the client reads it instead of a reset.
+      // the reply waits for the whole body so that the client reads it instead of a reset. Each
+      // piece takes its space as it arrives; one that no longer fits (another upload took the
+      // room meanwhile) ends the file in the same way.
       const limits = { limits: { fileSize: room + 1 }, throwFileSizeLimit: false }
       for await (const part of request.parts(limits)) {
         if (part.type === 'file') {
@@ -118,6 +134,13 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
             async function* (source: AsyncIterable<Buffer>) {
               for await (const chunk of source) {
                 file.size += chunk.length
+                if (file.overQuota) continue
+                if (chunk.length > roomFor(userId)) {
+                  file.overQuota = true
+                  continue
+                }
+                hold(userId, chunk.length)
+                holding += chunk.length
                 hash.update(chunk)
                 yield chunk
               }
@@ -125,7 +148,7 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
             createWriteStream(partial, { highWaterMark: WRITE_BUFFER_BYTES }),
           )
           file.md5 = hash.digest('hex')
-          file.overQuota = part.file.truncated
+          file.overQuota ||= part.file.truncated
         } else if (typeof part.value === 'string') {
           fields[part.fieldname] = part.value
         }
@@ -137,8 +160,6 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
       if (name.length > MAX_NAME_LENGTH) refuse(`文件名过长，请改为${MAX_NAME_LENGTH}个字符以内再上传`)
       const expectedMd5 = text(fieldsOf(request.query), 'md5').trim().toLowerCase()
       if (expectedMd5 && expectedMd5 !== received.md5) refuse('文件校验失败，请重新上传')
-      // Checked again: another upload of the same account may have finished meanwhile.
-      if (usedBytes(sim.world, userId) + received.size > sim.world.diskQuota) refuse('云盘空间不足', Code.forbidden)
 
       const isApp = fields.custom_upload_info === 'true' || name.toLowerCase().endsWith('.apk')
       const apk: ApkInfo | null = isApp
@@ -160,6 +181,8 @@ export function registerUploadRoute(app: FastifyInstance, sim: Sim): void {
       sim.world.files.push(file)
       return ok({ ID: file.ID }, '上传成功')
     } finally {
+      // listed (its size now counts as used), refused or cut off midway: it holds no more
+      hold(userId, -holding)
       // refused, or cut off midway (the socket closed, the body ended early): no bytes stay
       if (received && !kept) await rm(received.partial, { force: true })
     }

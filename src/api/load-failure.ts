@@ -2,6 +2,9 @@
 
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
 
+/** The toast of a refresh that failed while the list from before stays on screen. */
+export const REFRESH_FAILED_TEXT = '刷新失败，显示的是之前的内容'
+
 /**
  * The text of a failed load: the service's own `msg` when it refused with one, otherwise the
  * app's words. A transport failure, an HTTP error or a refusal without text all read the same.

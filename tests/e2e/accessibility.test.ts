@@ -145,7 +145,15 @@ const SCREENS: Screen[] = [
     async reach() {
       await app.page.goto(`${app.url}/#/components/my/legal-doc?type=privacy_policy`)
       await app.page.locator('.page-titlebar__title', { hasText: '隐私政策' }).waitFor()
-      await expect.poll(() => app.page.locator('.legal-doc').innerText()).not.toBe('')
+      await app.page.locator('.legal-doc .rich-text').waitFor()
+    },
+  },
+  {
+    name: 'legal document that failed to load',
+    async reach() {
+      await app.fault({ path: '/user/get_agreement', status: 500 })
+      await app.page.goto(`${app.url}/#/components/my/legal-doc?type=privacy_policy`)
+      await app.page.locator('[data-test=load-failed]').waitFor()
     },
   },
   { name: 'home', reach: home },
@@ -273,7 +281,15 @@ const SCREENS: Screen[] = [
     name: 'transfer records',
     async reach() {
       await loggedIn('#/components/device/push-records')
-      await app.page.locator('.records > *').first().waitFor()
+      await app.page.locator('[data-test^=record-]').first().waitFor()
+    },
+  },
+  {
+    name: 'transfer records that failed to load',
+    async reach() {
+      await app.fault({ path: '/user/log', status: 500 })
+      await loggedIn('#/components/device/push-records')
+      await app.page.locator('[data-test=load-failed]').waitFor()
     },
   },
   {
@@ -289,6 +305,22 @@ const SCREENS: Screen[] = [
       await loggedIn('#/components/buy/product')
       await app.page.locator('[data-test=product-card]').first().waitFor()
       await app.page.locator('[data-test=package]').first().tap()
+    },
+  },
+  {
+    name: 'purchase page, loading',
+    async reach() {
+      await app.fault({ path: '/product/all_list', delay: 60_000, times: 1 })
+      await loggedIn('#/components/buy/product')
+      await app.page.locator('[data-test=product-skeleton]').waitFor()
+    },
+  },
+  {
+    name: 'purchase page that failed to load',
+    async reach() {
+      await app.fault({ path: '/product/all_list', status: 500 })
+      await loggedIn('#/components/buy/product')
+      await app.page.locator('[data-test=load-failed]').waitFor()
     },
   },
   {
@@ -317,6 +349,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'file center that failed to load',
+    async reach() {
+      await app.fault({ path: '/file/file_list', status: 500 })
+      await loggedIn('#/components/disk/index')
+      await app.page.locator('[data-test=load-failed]').waitFor()
+    },
+  },
+  {
     name: 'file center, delete question',
     async reach() {
       await loggedIn('#/components/disk/index')
@@ -336,6 +376,22 @@ const SCREENS: Screen[] = [
     async reach() {
       await loggedIn('#/components/buy/order')
       await app.page.locator('[data-test=order]').first().waitFor()
+    },
+  },
+  {
+    name: 'order history, first page on its way',
+    async reach() {
+      await app.fault({ path: '/order/order_list', delay: 60_000, times: 1 })
+      await loggedIn('#/components/buy/order')
+      await app.page.locator('[data-test=orders-busy]').waitFor()
+    },
+  },
+  {
+    name: 'order history that failed to load',
+    async reach() {
+      await app.fault({ path: '/order/order_list', status: 500 })
+      await loggedIn('#/components/buy/order')
+      await app.page.locator('[data-test=load-failed]').waitFor()
     },
   },
   {
@@ -415,6 +471,14 @@ const SCREENS: Screen[] = [
     async reach() {
       await loggedIn('#/components/notice/index')
       await app.page.locator('[data-route="components/notice/index"] [data-test=notice]').first().waitFor()
+    },
+  },
+  {
+    name: 'notice page that failed to load',
+    async reach() {
+      await app.fault({ path: '/notice/notice_list', status: 500 })
+      await loggedIn('#/components/notice/index')
+      await app.page.locator('[data-test=load-failed]').waitFor()
     },
   },
   {
@@ -559,6 +623,17 @@ const SCREENS: Screen[] = [
     async reach() {
       await loggedIn('#/components/disk/upload?need_push=1')
       await app.page.locator('[data-test=no-installed-apps]').waitFor()
+    },
+  },
+  {
+    name: 'upload page, an upload waiting for its answer',
+    async reach() {
+      await app.fault({ path: '/file/upload', delay: 60_000, times: 1 })
+      await loggedIn('#/components/disk/upload')
+      const chooser = app.page.waitForEvent('filechooser')
+      await tap('[data-test=pick-file]')
+      await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') })
+      await app.page.locator('[data-test=upload-selected]', { hasText: '处理中…' }).waitFor()
     },
   },
   {

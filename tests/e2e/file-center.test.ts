@@ -258,10 +258,10 @@ describe('file center', () => {
     expect(await page.locator('[data-test=file-detail]').allTextContents()).toEqual([' · 0B', '0B'])
     expect(await page.locator('[data-test=file-icon]').count()).toBe(0)
 
-    // A refused reload and a failed one: a message, and the files stay.
+    // A refused reload and a failed one: the files stay, and the user hears they are not fresh.
     await app.fault({ path: '/file/file_list', times: 1, code: 500, msg: '服务繁忙' })
     await app.fault({ path: '/file/file_list', times: 1, status: 502 })
-    for (const message of ['服务繁忙', '获取失败']) {
+    for (const message of ['刷新失败，显示的是之前的内容', '刷新失败，显示的是之前的内容']) {
       await page.tap('[data-test=upload]')
       await page.waitForURL(/components\/disk\/upload$/)
       await page.goBack()

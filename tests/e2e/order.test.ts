@@ -78,7 +78,8 @@ describe('order history', () => {
     // still loading: the second scroll to the end sent nothing
     expect(await page.getByText('加载中...').isVisible()).toBe(true)
     expect((await pagesAsked()).map((body) => body.page)).toEqual([1, 2])
-    await page.getByText('服务繁忙').waitFor()
+    // the orders shown stay, and the user hears they are all there is for now
+    await page.getByText('刷新失败，显示的是之前的内容').waitFor()
     await page.getByText('加载中...').waitFor({ state: 'hidden' })
     expect(await orderRows().count()).toBe(10)
     expect((await pagesAsked()).map((body) => body.page)).toEqual([1, 2])

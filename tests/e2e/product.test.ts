@@ -294,7 +294,7 @@ describe('purchase page', () => {
 
     await page.unroute('**/api/product/all_list')
     await page.unroute('**/api/order/get_pay_type')
-    await page.locator('[data-test=reload]').tap()
+    await page.locator('[data-test=load-failed-retry]').tap()
     await page.locator('[data-test=product-card]').first().waitFor()
 
     await page.route('**/api/order/create', (route) => route.abort('connectionreset'))
@@ -303,6 +303,44 @@ describe('purchase page', () => {
     await toast('下单失败，请检查网络后重试').waitFor()
     await page.locator('.loading').waitFor({ state: 'detached' })
     expect(await packageCard('周卡').getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('shows its shape while the lists are slow, and after a failure disables "确认购买" beside "重新加载"', async () => {
+    const { page } = app
+    await app.fault({ path: '/product/all_list', delay: 2000, times: 1 })
+    await app.withToken(await app.login())
+    await page.goto(`${app.url}/#/components/buy/product`)
+    await page.locator('[data-test=product-skeleton]').waitFor()
+    expect(await page.getByText('未命名产品').count()).toBe(0)
+    expect(await page.getByText('暂无可选套餐').count()).toBe(0)
+    expect(await page.locator('[data-test=buy]').isDisabled()).toBe(true)
+    await page.locator(`${PAGE} [data-test=product-card]`).first().waitFor()
+    expect(await page.locator('[data-test=product-skeleton]').count()).toBe(0)
+    expect(await page.locator('[data-test=buy]').isEnabled()).toBe(true)
+
+    await app.fault({ path: '/product/all_list', status: 500, times: 1 })
+    await page.reload()
+    await page.locator('[data-test=load-failed]').getByText('加载失败，请检查网络后重试').waitFor()
+    expect(await page.getByText('未命名产品').count()).toBe(0)
+    expect(await page.locator('[data-test=buy]').isDisabled()).toBe(true)
+    await page.locator('[data-test=buy]').tap({ force: true })
+    await page.waitForTimeout(200)
+    expect(await ordersOnWire()).toHaveLength(0)
+
+    await page.locator('[data-test=load-failed-retry]').tap()
+    await page.locator(`${PAGE} [data-test=product-card]`).first().waitFor()
+    expect(await page.locator('[data-test=buy]').isEnabled()).toBe(true)
+  })
+
+  it('says "操作失败，请稍后重试" for an order refused without a reason', async () => {
+    const { page } = app
+    await app.fault({ path: '/order/create', code: 7, msg: '', times: 1 })
+    await openProductPage()
+    await packageCard('周卡').tap()
+    await page.locator('[data-test=buy]').tap()
+    await toast('操作失败，请稍后重试').waitFor()
+    await page.locator('.loading').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test=qr-panel]').count()).toBe(0)
   })
 
   it('opens the disclaimer', async () => {

@@ -171,6 +171,23 @@ describe('upload page in a browser (no installed apps)', () => {
     expect((await diskFiles())[0]).toMatchObject({ file_name: 'fine.txt', file_size: 4 })
   })
 
+  it('says "处理中…" once every byte has gone until the service answers, and takes a second file picked at once', async () => {
+    await openUploadPage()
+    await app.fault({ path: '/file/upload', delay: 2000, times: 1 })
+    await pickFile('first.bin', packageBytes(64 * 1024, 3))
+    await expect.poll(() => submit().innerText()).toBe('处理中…')
+    expect(await pickButton().isDisabled()).toBe(true)
+    await app.page.waitForTimeout(500)
+    expect(await submit().innerText()).toBe('处理中…')
+
+    // answered: the next file may be picked while the 100% is still shown
+    await toast('上传成功').waitFor()
+    await pickFile('second.bin', packageBytes(1024, 4))
+    await expect.poll(async () => (await uploadsOnWire()).length).toBe(2)
+    await uploadEnded()
+    expect((await diskFiles()).slice(0, 2).map((file) => file.file_name)).toEqual(['second.bin', 'first.bin'])
+  })
+
   it('a page closed midway through an upload leaves no file and the usage as it was', async () => {
     await openUploadPage()
     const before = { files: await diskFiles(), usage: await diskUsage() }

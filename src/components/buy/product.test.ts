@@ -48,7 +48,7 @@ function mountPage() {
 type Page = ReturnType<typeof mountPage>
 
 const busy = (page: Page) => page.find('.product-page__body').classes('is-busy')
-const loadingShown = (page: Page) => page.find('.loading').exists()
+const skeletonShown = (page: Page) => page.find('[data-test=product-skeleton]').exists()
 
 async function loadedPage() {
   api.GetAllGoodsList.mockReturnValue(ok(PRODUCTS))
@@ -63,39 +63,48 @@ describe('purchase page', () => {
     vi.clearAllMocks()
   })
 
-  it('is busy until the first of its two lists arrives, then picks the first pay type', async () => {
+  it('shows its shape, not made-up texts, until both lists have arrived, then picks the first pay type', async () => {
     let answerProducts: (reply: unknown) => void = () => {}
     api.GetAllGoodsList.mockReturnValue(new Promise((resolve) => (answerProducts = resolve)))
     api.GetPaymentType.mockReturnValue(ok(PAY_TYPES))
     const page = mountPage()
-    expect(busy(page)).toBe(true)
-    expect(loadingShown(page)).toBe(true)
     await flushPromises()
-    expect(busy(page)).toBe(false)
-    expect(page.find('[data-test=product-name]').text()).toBe('未命名产品')
-    expect(page.find('[data-pay-type=uipay_aggregate]').attributes('aria-checked')).toBe('true')
+    expect(skeletonShown(page)).toBe(true)
+    expect(page.text()).not.toContain('未命名产品')
+    expect(page.find('[data-test=no-packages]').exists()).toBe(false)
+    expect(page.get('[data-test=buy]').attributes('disabled')).toBeDefined()
 
     answerProducts({ code: 0, msg: '', data: PRODUCTS })
     await flushPromises()
+    expect(skeletonShown(page)).toBe(false)
     expect(page.find('[data-test=product-name]').text()).toBe('标准版云手机')
     expect(page.findAll('[data-test=package]')).toHaveLength(1)
+    expect(page.find('[data-pay-type=uipay_aggregate]').attributes('aria-checked')).toBe('true')
+    expect(page.get('[data-test=buy]').attributes('disabled')).toBeUndefined()
   })
 
-  it('leaves the overlay when both lists fail in transport, and loads again on request', async () => {
-    api.GetAllGoodsList.mockRejectedValue(new TypeError('Failed to fetch'))
-    api.GetPaymentType.mockRejectedValue(new TypeError('Failed to fetch'))
-    const page = mountPage()
-    await flushPromises()
-    expect(busy(page)).toBe(false)
-    expect(page.find('[data-test=no-pay-types]').exists()).toBe(true)
-
+  it.each([
+    ['fail in transport', () => api.GetAllGoodsList.mockRejectedValueOnce(new TypeError('Failed to fetch')), '加载失败，请检查网络后重试'],
+    ['are refused', () => api.GetPaymentType.mockReturnValueOnce(Promise.resolve({ code: 7, msg: '服务维护中', data: null })), '服务维护中'],
+  ])('when the lists %s: says so, disables "确认购买" and loads again on "重新加载"', async (_, arrange, text) => {
     api.GetAllGoodsList.mockReturnValue(ok(PRODUCTS))
     api.GetPaymentType.mockReturnValue(ok(PAY_TYPES))
-    await page.find('[data-test=reload]').trigger('click')
+    arrange()
+    const page = mountPage()
+    await flushPromises()
+    expect(skeletonShown(page)).toBe(false)
+    expect(page.get('[data-test=load-failed]').text()).toContain(text)
+    expect(page.find('[data-test=product-name]').exists()).toBe(false)
+    expect(page.get('[data-test=buy]').attributes('disabled')).toBeDefined()
+    await page.get('[data-test=buy]').trigger('click')
+    expect(api.CreatPaymentOrder).not.toHaveBeenCalled()
+
+    await page.get('[data-test=load-failed-retry]').trigger('click')
     await flushPromises()
     expect(page.find('[data-test=load-failed]').exists()).toBe(false)
     expect(page.find('[data-test=carousel]').exists()).toBe(true)
     expect(page.findAll('[data-test=pay-type]')).toHaveLength(2)
+    expect(page.get('[data-test=buy]').attributes('disabled')).toBeUndefined()
   })
 
   it('asks for a package before anything else, and sends the order with what was chosen', async () => {
@@ -190,6 +199,15 @@ describe('purchase page', () => {
     expect(busy(page)).toBe(false)
     expect(page.find('[data-test=qr-panel]').exists()).toBe(false)
     expect(api.openInBrowser).not.toHaveBeenCalled()
+    // the service's reason was shown by the request client
+    expect(toasts()).toEqual(['下单失败，请检查网络后重试'])
+
+    // a refusal without a reason still says something
+    api.CreatPaymentOrder.mockReturnValueOnce(Promise.resolve({ code: 7, msg: '', data: null }))
+    await page.find('[data-test=buy]').trigger('click')
+    await flushPromises()
+    expect(busy(page)).toBe(false)
+    expect(toasts()).toEqual(['下单失败，请检查网络后重试', '操作失败，请稍后重试'])
   })
 
   it('sends no order without a pay type', async () => {

@@ -140,6 +140,27 @@ describe('file center page', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=usage-sizes]').text()).toBe('0.10G / 2.00G')
     expect(titles(wrapper)).toEqual(['B', 'a.zip'])
-    expect(toasts()).toEqual(['获取失败'])
+    expect(toasts()).toEqual(['刷新失败，显示的是之前的内容'])
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal', () => api.fileList.mockResolvedValueOnce({ code: 5, msg: '服务繁忙' }), '服务繁忙'],
+    ['a failed request', () => api.fileList.mockRejectedValueOnce(new Error('offline')), '加载失败，请检查网络后重试'],
+  ])('after %s on the first load: says so instead of "暂无数据", and "重新加载" loads again', async (_case, arrange, text) => {
+    api.getStatistics.mockRejectedValueOnce(new Error('offline'))
+    arrange()
+    const wrapper = await shown()
+    expect(wrapper.get('[data-test=load-failed]').text()).toContain(text)
+    expect(wrapper.find('[data-test=files-empty]').exists()).toBe(false)
+    expect(wrapper.find('[data-test=usage-sizes]').text()).toBe('-- / --')
+    expect(wrapper.find('[data-test=usage-percent]').text()).toBe('--')
+    expect(toasts()).toEqual([])
+
+    await wrapper.get('[data-test=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['B', 'a.zip'])
+    expect(wrapper.find('[data-test=usage-sizes]').text()).toBe('0.10G / 2.00G')
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
   })
 })

@@ -229,6 +229,40 @@ describe('upload page: a picked file', () => {
     expect(wrapper.find('[data-test=pick-file]').attributes('disabled')).toBeUndefined()
   })
 
+  it('says "处理中…" once every byte has gone, until the service answers', async () => {
+    platform.pickFile.mockResolvedValue(new File(['data'], 'report.pdf'))
+    let finish!: (value: string) => void
+    platform.uploadFile.mockImplementation(({ onProgress }: { onProgress: (percent: number) => void }) => {
+      onProgress(100)
+      return new Promise((resolve) => (finish = resolve))
+    })
+    const wrapper = await open()
+    await wrapper.find('[data-test=pick-file]').trigger('click')
+    await flushPromises()
+    expect(button(wrapper).text()).toBe('处理中…')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(button(wrapper).text()).toBe('处理中…')
+    finish(reply(0, '上传成功', { ID: 1 }))
+    await flushPromises()
+    expect(button(wrapper).text()).toBe('上传中 100%')
+  })
+
+  it('uploads a second file picked while the first one\'s 100% is still shown', async () => {
+    const wrapper = await pickAndUpload(reply(0, '上传成功', { ID: 1 }))
+    platform.pickFile.mockResolvedValue(new File(['more'], 'second.pdf'))
+    await vi.advanceTimersByTimeAsync(100)
+    await wrapper.find('[data-test=pick-file]').trigger('click')
+    await flushPromises()
+    expect(platform.uploadFile).toHaveBeenCalledTimes(2)
+    expect(platform.uploadFile.mock.calls[1]![0]).toMatchObject({ fileName: 'second.pdf' })
+    expect(wrapper.find('[data-test=upload-name]').text()).toBe('second.pdf')
+    expect(button(wrapper).text()).toBe('上传中 42%')
+    // the first one's pending reset does not take the bar away from the second
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(wrapper.find('[data-test=upload-bar]').exists()).toBe(true)
+    expect(wrapper.find('[data-test=pick-file]').attributes('disabled')).toBeDefined()
+  })
+
   it.each([
     [new File([], 'empty.txt'), '文件为空，无法上传'],
     [{ name: 'huge.iso', size: 102400 * 1024 + 1 } as File, '文件大小不能超过100MB'],

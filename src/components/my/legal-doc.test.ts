@@ -3,12 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const fake = vi.hoisted(() => ({
   GetAgreement: vi.fn(),
-  showToast: vi.fn(),
   setNavigationBarTitle: vi.fn(),
   load: undefined as undefined | ((query: Record<string, string>) => void),
 }))
 vi.mock('@/api/user', () => ({ GetAgreement: fake.GetAgreement }))
-vi.mock('@/platform/ui', () => ({ showToast: fake.showToast }))
 vi.mock('@/platform/navigation', () => ({
   onLoad: (handler: (query: Record<string, string>) => void) => (fake.load = handler),
   setNavigationBarTitle: fake.setNavigationBarTitle,
@@ -40,22 +38,31 @@ describe('legal document page', () => {
   })
 
   it.each([
-    ['an empty document', { code: 0, msg: '', data: '' }, ['免责声明']],
-    ['a document that is not text', { code: 0, msg: '', data: { html: '<p>x</p>' } }, ['免责声明']],
-    ['a refusal', { code: 404, msg: '协议不存在', data: null }, []],
-  ])('after %s shows "暂无内容"', async (_, reply, expectedTitles) => {
+    ['an empty document', { code: 0, msg: '', data: '' }],
+    ['a document that is not text', { code: 0, msg: '', data: { html: '<p>x</p>' } }],
+  ])('after %s shows "暂无内容" under its title', async (_, reply) => {
     fake.GetAgreement.mockResolvedValue(reply)
     const wrapper = await openWith({ type: 'disclaimer' })
-    expect(wrapper.text()).toBe('暂无内容')
-    expect(titles()).toEqual(expectedTitles)
-    expect(fake.showToast).not.toHaveBeenCalled()
+    expect(wrapper.get('[data-test=legal-doc-empty]').text()).toBe('暂无内容')
+    expect(titles()).toEqual(['免责声明'])
   })
 
-  it('says the content could not be had when the request fails', async () => {
-    fake.GetAgreement.mockRejectedValue({ errMsg: 'request:fail timeout' })
+  it.each([
+    ['a refusal', { code: 404, msg: '协议不存在', data: null }, '协议不存在'],
+    ['a failed request', new Error('timeout'), '加载失败，请检查网络后重试'],
+  ])('after %s says so under its title, and loads again on "重新加载"', async (_, failure, text) => {
+    if (failure instanceof Error) fake.GetAgreement.mockRejectedValueOnce(failure)
+    else fake.GetAgreement.mockResolvedValueOnce(failure)
     const wrapper = await openWith({ type: 'user_agreement' })
-    expect(fake.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '获取内容失败' }))
-    expect(wrapper.text()).toBe('暂无内容')
-    expect(titles()).toEqual([])
+    expect(titles()).toEqual(['用户协议'])
+    expect(wrapper.get('[data-test=load-failed]').text()).toContain(text)
+    expect(wrapper.text()).not.toContain('暂无内容')
+
+    fake.GetAgreement.mockResolvedValueOnce({ code: 0, msg: '', data: '<p>用户条款</p>' })
+    await wrapper.get('[data-test=load-failed-retry]').trigger('click')
+    await flushPromises()
+    expect(fake.GetAgreement).toHaveBeenLastCalledWith('user_agreement')
+    expect(wrapper.text()).toContain('用户条款')
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
   })
 })

@@ -43,18 +43,34 @@ describe('order paging', () => {
 
   it('asks for the same page again after a failed load, and keeps the list', () => {
     const first = applyPage(startLoad(initialPaging<number>(), 'refresh', 1), 'refresh', orders(10))
-    const failed = failLoad(startLoad(first, 'append', 2), first)
+    const failed = failLoad(startLoad(first, 'append', 2), first, '服务繁忙')
     expect(failed).toEqual(first)
     expect(pageToLoad(failed, 'append')).toBe(2)
 
     const ended = applyPage(startLoad(first, 'append', 2), 'append', orders(3, 10))
-    const refreshFailed = failLoad(startLoad(ended, 'refresh', 1), ended)
+    const refreshFailed = failLoad(startLoad(ended, 'refresh', 1), ended, '服务繁忙')
     expect(refreshFailed).toEqual(ended)
   })
 
+  it('shows a first load that failed as a failure, never as an empty list, until a page arrives', () => {
+    const failed = failLoad(startLoad(initialPaging<number>(), 'refresh', 1), initialPaging<number>(), '服务繁忙')
+    expect(failed.failure).toBe('服务繁忙')
+    expect(footerOf(failed)).toBe('failed')
+    const retrying = startLoad(failed, 'refresh', 1)
+    expect(footerOf(retrying)).toBe('busy')
+    expect(footerOf(failLoad(retrying, failed, '加载失败'))).toBe('failed')
+    const arrived = applyPage(retrying, 'refresh', [])
+    expect(arrived.failure).toBeNull()
+    expect(footerOf(arrived)).toBe('empty')
+    // a later refresh that fails keeps the empty list the service did send
+    expect(footerOf(failLoad(startLoad(arrived, 'refresh', 1), arrived, '服务繁忙'))).toBe('empty')
+  })
+
   it.each<[string, Partial<OrderPaging<number>>, ReturnType<typeof footerOf>]>([
-    ['blank while the first load runs', { list: [], loading: true }, null],
-    ['empty text when nothing came', { list: [], loading: false, finished: true }, 'empty'],
+    ['busy before the first load starts', { list: [] }, 'busy'],
+    ['busy while the first load runs', { list: [], loading: true }, 'busy'],
+    ['blank while an empty list refreshes', { list: [], loading: true, loaded: true }, null],
+    ['empty text when nothing came', { list: [], loading: false, finished: true, loaded: true }, 'empty'],
     ['loading text under a list', { list: [1], loading: true }, 'loading'],
     ['end text when finished', { list: [1], finished: true }, 'finished'],
     ['loading wins over the end', { list: [1], finished: true, loading: true }, 'loading'],

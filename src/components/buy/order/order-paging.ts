@@ -8,10 +8,14 @@ export interface OrderPaging<T> {
   finished: boolean
   page: number
   pageSize: number
+  /** A page has arrived since the list was opened: an empty list is then truly empty. */
+  loaded: boolean
+  /** What went wrong with a first load that never arrived; null otherwise. */
+  failure: string | null
 }
 
 export function initialPaging<T>(pageSize = 10): OrderPaging<T> {
-  return { list: [], loading: false, finished: false, page: 1, pageSize }
+  return { list: [], loading: false, finished: false, page: 1, pageSize, loaded: false, failure: null }
 }
 
 /**
@@ -34,6 +38,8 @@ export function applyPage<T>(state: OrderPaging<T>, form: LoadForm, entries: T[]
   return {
     ...state,
     loading: false,
+    loaded: true,
+    failure: null,
     list: form === 'refresh' ? entries : [...state.list, ...entries],
     finished: entries.length < state.pageSize,
   }
@@ -41,16 +47,30 @@ export function applyPage<T>(state: OrderPaging<T>, form: LoadForm, entries: T[]
 
 /**
  * A load was refused or failed: the list stays as it was, and so do the page count and the
- * finished flag, so the next scroll asks for the page that never arrived.
+ * finished flag, so the next scroll asks for the page that never arrived. Before any page has
+ * arrived the failure itself is what the list shows.
  */
-export function failLoad<T>(state: OrderPaging<T>, before: OrderPaging<T>): OrderPaging<T> {
-  return { ...state, loading: false, page: before.page, finished: before.finished }
+export function failLoad<T>(state: OrderPaging<T>, before: OrderPaging<T>, failure: string): OrderPaging<T> {
+  return {
+    ...state,
+    loading: false,
+    page: before.page,
+    finished: before.finished,
+    failure: before.loaded ? null : failure,
+  }
 }
 
-export type ListFooter = 'loading' | 'finished' | 'empty' | null
+/**
+ * What stands below (or instead of) the rows: "busy" until the first page arrives, "failed"
+ * when it could not be had, "empty" only when the service said there is nothing.
+ */
+export type ListFooter = 'busy' | 'failed' | 'loading' | 'finished' | 'empty' | null
 
 export function footerOf(state: OrderPaging<unknown>): ListFooter {
-  if (state.list.length === 0) return state.loading ? null : 'empty'
+  if (state.list.length === 0) {
+    if (state.loaded) return state.loading ? null : 'empty'
+    return state.failure !== null && !state.loading ? 'failed' : 'busy'
+  }
   if (state.loading) return 'loading'
   return state.finished ? 'finished' : null
 }

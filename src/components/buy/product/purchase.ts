@@ -177,6 +177,8 @@ export function purchaseOrder(
 }
 
 export const INVALID_PAY_URL = '支付地址无效，请稍后重试'
+/** What a refused order says when the service gave no reason. */
+export const REFUSED_WITHOUT_REASON = '操作失败，请稍后重试'
 
 export type PaymentStep = { kind: 'qr'; url: string } | { kind: 'window'; url: string } | { kind: 'invalid' }
 

@@ -30,6 +30,7 @@ describe('the usage bar', () => {
     [33.33333, '33.33%', 33.33333],
     [130, '130%', 100],
     [-4, '-4%', 0],
+    [NaN, '--', 0],
   ])('%s percent reads %s and fills %s', (percent, text, fill) => {
     expect(percentText(percent)).toBe(text)
     expect(barFill(percent)).toBe(fill)

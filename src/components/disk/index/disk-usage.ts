@@ -9,6 +9,9 @@ export interface DiskUsage {
 
 export const EMPTY_USAGE: DiskUsage = { used: '0.00G', total: '2.00G', percent: 0 }
 
+/** Before the service has told the figures, and when it never could: no made-up sizes. */
+export const UNKNOWN_USAGE: DiskUsage = { used: '--', total: '--', percent: NaN }
+
 const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/
 
 /** A decimal number read from the start of a value ("12.5%" is 12.5); 0 when there is none. */
@@ -31,12 +34,12 @@ export function readDiskUsage(data: unknown): DiskUsage {
   }
 }
 
-/** The percentage as the card writes it: at most two decimals, no trailing zeros. */
+/** The percentage as the card writes it: at most two decimals, no trailing zeros; "--" when unknown. */
 export function percentText(percent: number): string {
-  return `${Math.round(percent * 100) / 100}%`
+  return Number.isFinite(percent) ? `${Math.round(percent * 100) / 100}%` : '--'
 }
 
-/** How far the bar fills, in percent of its length. */
+/** How far the bar fills, in percent of its length; empty when unknown. */
 export function barFill(percent: number): number {
-  return Math.min(100, Math.max(0, percent))
+  return Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : 0
 }

@@ -16,7 +16,5 @@ export function pickedFileProblem(file: { size: number }, limitKb: number): stri
 /** What the page may tell the upload control to do. */
 export interface FileUploadCommands {
   upload(): Promise<void>
-  hide(): void
-  show(): void
   clear(): void
 }

@@ -1,13 +1,14 @@
 // What the bottom bar shows during an upload: the item's name and percentage, whether the bar
-// stays up, and the busy flags that disable the button. Resets run on timers so the last figure
-// is seen for a moment; a new upload cancels a reset still pending from the one before.
+// stays up, and the busy flags: `sending` while an upload waits for its answer, `uploading`
+// while the bar speaks of one. Resets run on timers so the last figure is seen for a moment; a
+// new upload cancels a reset still pending from the one before.
 import { onBeforeUnmount, reactive } from 'vue'
 
 export const BAR_HOLD_MS = 500
 export const NAME_HOLD_MS = 300
 
 export function useUploadProgress() {
-  const state = reactive({ name: '', value: 0, bar: false, disabling: false, uploading: false })
+  const state = reactive({ name: '', value: 0, bar: false, sending: false, uploading: false })
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const later = (ms: number, run: () => void) => {
@@ -28,7 +29,7 @@ export function useUploadProgress() {
 
   function begin(name: string) {
     cancelPending()
-    state.disabling = true
+    state.sending = true
     state.uploading = true
     state.bar = true
     item(name)
@@ -45,7 +46,7 @@ export function useUploadProgress() {
 
   /** The apps are done: the button comes back at once, the bar goes a moment later. */
   function finishApps() {
-    state.disabling = false
+    state.sending = false
     state.uploading = false
     later(BAR_HOLD_MS, () => {
       state.bar = false
@@ -53,11 +54,14 @@ export function useUploadProgress() {
     })
   }
 
-  /** A picked file is done: 100% shows for a moment, then the bar goes, then the name. */
+  /**
+   * A picked file is done: the next one may be picked at once; 100% shows for a moment, then the
+   * bar goes, then the name.
+   */
   function finishFile() {
+    state.sending = false
     state.value = 100
     later(BAR_HOLD_MS, () => {
-      state.disabling = false
       state.uploading = false
       state.bar = false
       later(NAME_HOLD_MS, clearItem)
@@ -67,7 +71,7 @@ export function useUploadProgress() {
   /** The upload came to nothing readable: everything goes back at once. */
   function abandon() {
     cancelPending()
-    state.disabling = false
+    state.sending = false
     state.uploading = false
     state.bar = false
     clearItem()
@@ -75,4 +79,13 @@ export function useUploadProgress() {
 
   onBeforeUnmount(cancelPending)
   return { state, begin, item, report, finishApps, finishFile, abandon }
+}
+
+/**
+ * The bar's button while an upload runs: its percentage, and "处理中…" once every byte has gone
+ * and the service has yet to answer.
+ */
+export function uploadButtonText(state: { sending: boolean; uploading: boolean; value: number }): string {
+  if (!state.uploading) return '上传选中应用'
+  return state.sending && state.value >= 100 ? '处理中…' : `上传中 ${state.value}%`
 }

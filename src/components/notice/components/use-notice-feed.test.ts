@@ -10,7 +10,9 @@ const service = vi.hoisted(() => ({
   GetLabelList: vi.fn(),
   GetNoticeList: vi.fn(),
   navigateTo: vi.fn(() => Promise.resolve(true)),
+  showToast: vi.fn(),
 }))
+vi.mock('@/platform/ui', () => ({ showToast: service.showToast }))
 vi.mock('@/api/notice', () => ({ GetLabelList: service.GetLabelList, GetNoticeList: service.GetNoticeList }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: service.navigateTo }))
 
@@ -101,6 +103,31 @@ describe('the notice feed', () => {
     await flushPromises()
     expect(listAsks().map((asked) => asked.page)).toEqual([1, 2, 2, 2])
     expect(feed.list.value.map((n) => n.ID)).toEqual(Array.from({ length: 20 }, (_, index) => index + 1))
+    expect(service.showToast).toHaveBeenCalledTimes(2)
+    expect(service.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '刷新失败，显示的是之前的内容' }))
+    expect(feed.failure.value).toBeNull()
+  })
+
+  it('shows a first page that failed as a failure, not as an empty list, until "重新加载" brings it', async () => {
+    service.GetNoticeList.mockResolvedValueOnce({ code: 500, msg: '服务繁忙', data: null })
+    const feed = useNoticeFeed()
+    feed.start()
+    await flushPromises()
+    expect(feed.failure.value).toBe('服务繁忙')
+    expect(feed.list.value).toEqual([])
+    feed.retry()
+    expect(feed.loading.value).toBe(true)
+    await flushPromises()
+    expect(feed.failure.value).toBeNull()
+    expect(feed.list.value).toHaveLength(10)
+
+    // another category that fails lists nothing of the one before
+    service.GetNoticeList.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    feed.chooseCategory(2)
+    await flushPromises()
+    expect(feed.list.value).toEqual([])
+    expect(feed.failure.value).toBe('加载失败，请检查网络后重试')
+    expect(service.showToast).not.toHaveBeenCalled()
   })
 
   it('sends a category by its name and "全部" as "all", starting over at page 1', async () => {

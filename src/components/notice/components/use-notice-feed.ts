@@ -1,10 +1,12 @@
 // The notice feed: categories, the carousel and a paged list for the chosen category, and
 // opening a notice from either.
 import { ref, shallowRef } from 'vue'
+import { loadFailureText, REFRESH_FAILED_TEXT } from '@/api/load-failure'
 import { GetLabelList, GetNoticeList } from '@/api/notice'
 import type { Notice } from '@/api/types'
 import { createLogger } from '@/platform/logger'
 import { navigateTo } from '@/platform/navigation'
+import { showToast } from '@/platform/ui'
 import { NOTICE_DETAIL_PAGE } from '@/routes'
 import {
   ALL_CATEGORY, CAROUSEL_LABEL, CAROUSEL_SIZE, PAGE_SIZE,
@@ -32,6 +34,8 @@ export function useNoticeFeed(options: NoticeFeedOptions = {}) {
   const total = ref(0)
   const loading = ref(false)
   const finished = ref(false)
+  /** Why the chosen category's first page could not be had; null otherwise. */
+  const failure = ref<string | null>(null)
   let started = false
   // Each list request takes a ticket; a reply whose ticket is no longer the latest (another
   // category was chosen meanwhile) is dropped, so the list always belongs to the chosen tab.
@@ -60,9 +64,14 @@ export function useNoticeFeed(options: NoticeFeedOptions = {}) {
     const asked = page.value
     loading.value = true
     let arrived = false
+    let problem: unknown = null
     try {
       const reply = await GetNoticeList({ label: labelFor(categories.value, selected.value), page: asked, pageSize: PAGE_SIZE })
-      if (mine !== ticket || reply.code !== 0 || !reply.data) return
+      if (mine !== ticket) return
+      if (reply.code !== 0 || !reply.data) {
+        problem = reply
+        return
+      }
       const entries = noticesIn(reply.data)
       const count = totalIn(reply.data)
       arrived = true
@@ -70,15 +79,32 @@ export function useNoticeFeed(options: NoticeFeedOptions = {}) {
       list.value = form === 'append' ? [...list.value, ...entries] : entries
       if (form === 'replace') options.onUnread?.(hasUnread(entries, readLastRead()))
       finished.value = listFinished(list.value.length, count, entries.length, PAGE_SIZE)
+      failure.value = null
     } catch (error) {
       if (mine === ticket) log.error('获取发现列表失败:', error)
+      problem = error
     } finally {
       if (mine === ticket) {
         loading.value = false
-        // A page that did not arrive is asked for again on the next scroll, not skipped.
-        if (!arrived && form === 'append' && page.value === asked) page.value = asked - 1
+        if (!arrived) pageFailed(form, asked, problem)
       }
     }
+  }
+
+  /**
+   * A further page that did not arrive leaves the list as it is, is said so, and is asked for
+   * again on the next scroll, not skipped. A first page that did not arrive is the failure the
+   * list shows: what was listed belonged to another category or to nothing.
+   */
+  function pageFailed(form: 'replace' | 'append', asked: number, problem: unknown) {
+    if (form === 'append') {
+      if (page.value === asked) page.value = asked - 1
+      showToast({ title: REFRESH_FAILED_TEXT, icon: 'none' })
+      return
+    }
+    list.value = []
+    finished.value = false
+    failure.value = loadFailureText(problem)
   }
 
   /** The first display: categories, the first page of "全部" and the carousel, all at once. */
@@ -95,6 +121,13 @@ export function useNoticeFeed(options: NoticeFeedOptions = {}) {
     if (finished.value || loading.value) return
     page.value += 1
     void loadPage('append')
+  }
+
+  /** "重新加载" after a first page failed. */
+  function retry() {
+    page.value = 1
+    finished.value = false
+    void loadPage('replace')
   }
 
   function chooseCategory(id: number) {
@@ -114,5 +147,5 @@ export function useNoticeFeed(options: NoticeFeedOptions = {}) {
     void navigateTo({ url: noticeAddress(id) })
   }
 
-  return { categories, selected, list, carousel, page, total, loading, finished, start, loadMore, chooseCategory, open }
+  return { categories, selected, list, carousel, page, total, loading, finished, failure, start, loadMore, retry, chooseCategory, open }
 }
