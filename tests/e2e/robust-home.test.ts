@@ -137,6 +137,24 @@ describe('home tab against a hostile service', () => {
     await page.locator('#item-1001').tap({ timeout: 3000 })
   }, 30_000)
 
+  it('a broadcast of 20,000 entries keeps one notice in the page, and the strip still turns', async () => {
+    const { page } = app
+    const entries = Array.from({ length: 20_000 }, (_, index) => `第 ${index + 1} 条公告`)
+    await page.route('**/api/user/get_broadcast_text', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: entries }) }),
+    )
+    await openHome()
+    const notices = page.locator('[data-test="notice"]')
+    await notices.first().waitFor()
+    expect(await page.locator('[data-test=notice-bar] *').count()).toBeLessThan(40)
+    expect(await notices.count()).toBe(1)
+    expect(await notices.first().locator('span').first().innerText()).toBe('第 1 条公告')
+    await page.getByText('第 2 条公告').first().waitFor({ timeout: 6000 })
+    // Once the turn is over only the new one is left.
+    await expect.poll(() => notices.count()).toBe(1)
+    await page.locator('#item-1001').tap({ timeout: 3000 })
+  }, 30_000)
+
   it('leaves out command entries that are not commands, so restart and the command menu still work', async () => {
     const { page } = app
     const commands = [null, { id: 1, name: '重新启动' }, 'x', { id: 4, name: '开启ROOT' }, { name: '无编号' }, 7]
