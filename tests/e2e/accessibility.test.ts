@@ -183,6 +183,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'home, failed load',
+    async reach() {
+      await app.fault({ path: '/rent/rent_list', status: 500 })
+      await loggedIn()
+      await app.page.locator('[data-test=load-failed]').waitFor()
+    },
+  },
+  {
     name: 'home, the other layouts',
     async reach() {
       await home()

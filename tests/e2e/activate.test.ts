@@ -68,6 +68,23 @@ describe('prepaid card redemption', () => {
     expect([...(await rentalExpiries()).keys()].filter((id) => id >= 3001)).toHaveLength(2)
   })
 
+  it('the phones of redeemed codes are on the home grid when it is seen again, also when a later code is refused', async () => {
+    const { page } = app
+    await app.withToken(await app.login())
+    await page.goto(app.url)
+    await page.locator('#item-1001').waitFor()
+    const before = await page.locator('[id^="item-"]').count()
+    await page.evaluate(() => (location.hash = '#/components/buy/activate'))
+    await page.getByText('激活码仅限使用一次，请谨慎操作').waitFor()
+    await codeField().fill(['NEW1-7D-A001', 'USED-0001'].join('\n'))
+    await page.tap('[data-test=redeem]')
+    await toast('该卡密已被使用').waitFor()
+
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(() => page.locator('[id^="item-"]').count()).toBe(before + 1)
+  })
+
   it('deals renewal codes over the picked devices and clears everything after success', async () => {
     const { page } = app
     await openActivatePage()

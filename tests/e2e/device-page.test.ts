@@ -119,6 +119,27 @@ describe('device page', () => {
     await drawer('即将对 一二三四五六七八九十 执行 重新启动 操作').waitFor()
   })
 
+  it('a new remark shows on the home card and on the device page opened again, without a refresh', async () => {
+    const { page } = app
+    await app.withToken(await app.login())
+    await page.goto(app.url)
+    await page.locator('#item-1003 [data-test=gear]').tap()
+    await page.locator('[data-test=device-id]', { hasText: '1003' }).waitFor()
+    await page.tap('[data-test=edit-remark]')
+    await page.locator('[data-test=remark-input]').fill('新名字')
+    await page.locator('.modal [data-test=confirm]').tap()
+    await toast('修改成功').waitFor()
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:currentDeviceInfo')!).v as Record)
+    expect(stored).toMatchObject({ ID: 1003, remark: '新名字' })
+
+    await page.goBack()
+    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(() => page.locator('#item-1003 [data-test=remark]').innerText()).toBe('新名字')
+    await page.locator('#item-1003 [data-test=gear]').tap()
+    await page.locator('[data-test=device-id]', { hasText: '1003' }).waitFor()
+    expect(await page.locator('[data-test=device-name]').innerText()).toBe('新名字')
+  })
+
   it('without a loaded command list, restart is refused and the command menu stays shut', async () => {
     const { page } = app
     await openDevicePage(1003)

@@ -46,6 +46,16 @@ async function submitName(page: Page, title: string, name: string): Promise<void
   await dialog.waitFor({ state: 'detached' })
 }
 
+/** The group menu of the home pane as it reads: "{name} ({count} 台)" for every group. */
+async function homeGroupMenu(page: Page): Promise<string[]> {
+  await page.locator('[data-test=group-switch]').tap()
+  const texts = await page.locator('[data-test=group-menu] [data-test^="group-"]:not([data-test="group-all"])').allInnerTexts()
+  await page.locator('[data-test=mask]').tap()
+  return texts.map((text) => text.trim())
+}
+
+const menuOf = (groups: Record<string, number[]>) => Object.entries(groups).map(([name, ids]) => `${name} (${ids.length} 台)`)
+
 const isChecked = (page: Page, selector: string) => page.locator(selector).getAttribute('aria-checked')
 
 describe('group management', () => {
@@ -127,6 +137,40 @@ describe('group management', () => {
     const groups = await rentList(token)
     expect(groups['搬家组']).toEqual([1001, 1004])
     expect(groups['工作机']).toEqual([1005, 1006])
+  })
+
+  it('after a move, the home pane shows the new counts and grid when it is seen again', async () => {
+    const { page } = app
+    const token = await app.login()
+    await createGroupOnService(token, '搬家组')
+    await app.withToken(token)
+    await page.goto(app.url)
+    await page.locator('#item-1001').waitFor()
+    expect(await homeGroupMenu(page)).toEqual(menuOf(await rentList(token)))
+    expect(await homeGroupMenu(page)).toContain('搬家组 (0 台)')
+
+    await page.locator('[data-test=group-switch]').tap()
+    await page.locator('[data-test=add-group]').tap()
+    await expect.poll(route).toBe(GROUP_PAGE)
+    await card(page, '搬家组').locator('[data-test="move"]').tap()
+    await expect.poll(route).toBe(PICKER)
+    await page.locator('[data-test="device-1001"]').tap()
+    await page.tap('[data-test="group-11"]')
+    await page.locator('[data-test="device-1004"]').tap()
+    await page.locator('[data-test="confirm-choice"]').tap()
+    await page.locator('[data-test="move-sheet"] [data-test="move-confirm"]').tap()
+    await page.getByText('已移动2台设备到搬家组').waitFor()
+
+    await page.goBack()
+    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    const after = await rentList(token)
+    expect(after['搬家组']).toEqual([1001, 1004])
+    await expect.poll(() => homeGroupMenu(page)).toEqual(menuOf(after))
+    await page.locator('[data-test=group-switch]').tap()
+    await page.locator('[data-test=group-menu] button', { hasText: '搬家组' }).tap()
+    await expect
+      .poll(() => page.locator('[id^="item-"]').evaluateAll((cards) => cards.map((c) => c.id)))
+      .toEqual(['item-1001', 'item-1004'])
   })
 })
 

@@ -70,6 +70,8 @@ describe('home grid', () => {
     await page.goBack()
     await expect.poll(route).toBe('#/pages/tabbar/tabbar')
     await expect.poll(async () => (await screenRequests()).length, { timeout: 8000 }).toBeGreaterThan(0)
+    // Nothing changed meanwhile: the list is not loaded again.
+    expect((await app.requests()).filter((r) => r.path === '/rent/rent_list')).toEqual([])
   })
 
   it('a tap opens the control host with the hand-over record; a 500 ms hold and the gear open the device page; a swipe does nothing', async () => {

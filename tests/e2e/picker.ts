@@ -11,11 +11,13 @@ const shows = (row: Locator) =>
 /** Ticks the devices in the order given and taps the picker's confirm button. */
 export async function tickInPicker(page: Page, ids: number[]): Promise<void> {
   // The picker loads its list first; the first group with devices opens by itself.
-  await page.locator('[data-test^="device-"]').first().waitFor()
+  // Only the picker's own rows and groups: the tab screen under it has a device grid and a group switch.
+  const picker = page.locator('[data-route="components/device/choose"]')
+  await picker.locator('[data-test^="device-"]').first().waitFor()
   for (const id of ids) {
     const row = page.locator(`[data-test="device-${id}"]`)
     if (!(await row.isVisible())) {
-      for (const header of await page.locator('[data-test^="group-"]:not([data-test^="group-check-"])').all()) {
+      for (const header of await picker.locator('[data-test^="group-"]:not([data-test^="group-check-"])').all()) {
         await header.tap()
         if (await shows(row)) break
         await header.tap()

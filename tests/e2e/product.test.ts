@@ -12,6 +12,14 @@ const total = () => app.page.locator('[data-test=total]').innerText()
 const packageCard = (name: string) => app.page.locator('[data-test=package]').filter({ hasText: name })
 const ordersOnWire = async () => (await app.requests()).filter((request) => request.path === '/order/create')
 
+/** The group menu the service's rent list makes: "{name} ({count} 台)" per group. */
+async function groupMenuOnService(): Promise<string[]> {
+  const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('velmo:access_token')!).v as string)
+  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
+  const reply = (await response.json()) as { data: Array<{ group: { name: string }; list: unknown[] }> }
+  return reply.data.map((block) => `${block.group.name} (${block.list.length} 台)`)
+}
+
 async function openProductPage() {
   await app.withToken(await app.login())
   await app.page.goto(`${app.url}/#/components/buy/product`)
@@ -110,10 +118,12 @@ describe('purchase page', () => {
     const appCalls = (await app.requests()).map((request) => request.path).filter((path) => !path.startsWith('/pay/'))
     expect(appCalls).toEqual(['/order/create'])
 
+    // Back on the tab screen the new devices are there, counted in their group, with no refresh.
     await page.locator(`${PAGE} .page-titlebar__back`).tap()
-    await page.reload()
-    await page.locator('#item-1001').waitFor()
     await expect.poll(() => page.locator('[id^="item-"]').count()).toBe(devicesBefore + 2)
+    await page.locator('[data-test=group-switch]').tap()
+    const menu = page.locator('[data-test=group-menu] [data-test^="group-"]:not([data-test="group-all"])')
+    expect((await menu.allInnerTexts()).map((text) => text.trim())).toEqual(await groupMenuOnService())
   })
 
   it('opens the address of any other pay type in a new window that cannot reach back', async () => {

@@ -94,6 +94,31 @@ describe('renewal', () => {
     expect(await page.locator('[data-test=total]').innerText()).toBe('¥39.60')
   })
 
+  it('a renewal paid from the home menu shows the new remaining time on the card when the grid is seen again', async () => {
+    const { page } = app
+    await signIn()
+    await page.goto(app.url)
+    const remaining = page.locator('#item-1004 [data-test=remaining]')
+    const before = await remaining.innerText()
+    await page.locator('[data-test=action-menu]').tap()
+    await page.locator('[data-test=menu] [data-test=renew]').tap()
+    await page.locator('[data-route="components/buy/renew"] [data-test=choose-devices]').waitFor()
+    await pickDevices([1004])
+    await page.locator('[data-test=package-1]', { hasText: '周卡' }).tap()
+    const payUrl = await payAndReadAddress()
+    const phone = await app.context.newPage()
+    await phone.goto(payUrl)
+    await phone.getByRole('button', { name: '支付' }).tap()
+    await phone.locator('#paid').waitFor()
+    await phone.close()
+    await page.tap('[data-test=qr-done]')
+
+    await page.goBack()
+    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(() => remaining.innerText()).not.toBe(before)
+    expect(await remaining.innerText()).toMatch(/^剩余 \d+ 天/)
+  })
+
   it('renews through the payment page for another pay type, paid in its frame', async () => {
     const { page } = app
     await openRenewPage()

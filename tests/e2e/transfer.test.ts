@@ -90,6 +90,27 @@ describe('device transfer', () => {
     expect(await newest.locator('[data-test=record-ids]').innerText()).toBe('租用ID: 1001')
   })
 
+  it('a phone transferred from its device page is gone from the home grid when it is seen again', async () => {
+    const { page } = app
+    await app.withToken(await app.login())
+    await page.goto(app.url)
+    await page.locator('#item-1003 [data-test=gear]').tap()
+    await page.locator('[data-action=transfer]').tap()
+    await page.getByText('已选择 1 台设备').waitFor()
+    await page.getByPlaceholder('请输入手机号/用户名').fill('friend')
+    await page.getByPlaceholder('请输入密码').fill('friend1234')
+    await page.tap('[data-test="reset-false"]')
+    await tapTransfer()
+    await toast('转移成功').waitFor()
+
+    await page.goBack()
+    await page.locator('[data-test=device-id]').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/tabbar')
+    await page.locator('#item-1003').waitFor({ state: 'detached' })
+    expect(await page.locator('#item-1001').count()).toBe(1)
+  })
+
   it('sends several devices in picker order, with a reset, and records them collapsed', async () => {
     const { page } = app
     await openTransferPage()

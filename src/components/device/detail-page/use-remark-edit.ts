@@ -7,6 +7,7 @@ import type { RentRecord } from '@/api/types'
 import { createLogger } from '@/platform/logger'
 import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { announceDevicesChanged } from '@/store/device-changes'
 import { CURRENT_DEVICE_INFO } from '@/storage-keys'
 import { checkRemark, remarkOf } from './detail-logic'
 
@@ -41,6 +42,7 @@ export function useRemarkEdit(record: Ref<RentRecord | null>) {
         record.value = { ...record.value, remark: check.remark }
         setStorage(CURRENT_DEVICE_INFO, record.value)
       }
+      announceDevicesChanged()
       showToast({ title: '修改成功', icon: 'success' })
       visible.value = false
     } catch (error) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RentRecord } from '@/api/types'
 import DeviceList from './DeviceList.vue'
+import NoticeBar from './NoticeBar.vue'
 
 const api = vi.hoisted(() => ({ GetBroadcastText: vi.fn() }))
 vi.mock('@/api/user', () => api)
@@ -37,7 +38,12 @@ describe('DeviceList', () => {
     await mountList()
     expect(api.GetBroadcastText).toHaveBeenCalledTimes(1)
     expect(wrapper.find('[data-test=notice-bar]').exists()).toBe(true)
-    expect(noticeTexts()).toEqual(['系统维护通知', '新品上线'])
+    expect(wrapper.findComponent(NoticeBar).props('notices')).toEqual([
+      { id: 1, content: '系统维护通知' },
+      { id: 2, content: '新品上线' },
+    ])
+    // The strip shows one of them at a time, starting with the first.
+    expect(noticeTexts()).toEqual(['系统维护通知'])
   })
 
   it.each<[string, unknown]>([

@@ -25,6 +25,33 @@ describe('NoticeBar', () => {
     expect(wrapper.find('[data-test=notice-bar]').exists()).toBe(false)
   })
 
+  it('keeps one notice in the page however long the broadcast, turning to the next every 3 s and round again', async () => {
+    const notices = Array.from({ length: 20_000 }, (_, index) => ({ id: index + 1, content: `公告 ${index + 1}` }))
+    wrapper = mount(NoticeBar, { props: { notices } })
+    const shown = () => wrapper.findAll('[data-test=notice]').map((ticker) => ticker.find('span').text())
+    expect(shown()).toEqual(['公告 1'])
+
+    vi.advanceTimersByTime(3000)
+    await wrapper.vm.$nextTick()
+    // During the slide the old notice leaves as the new one comes: never more than the two.
+    expect(shown().length).toBeLessThanOrEqual(2)
+    expect(shown()).toContain('公告 2')
+
+    await wrapper.setProps({ notices: notices.slice(0, 2) })
+    vi.advanceTimersByTime(3000)
+    await wrapper.vm.$nextTick()
+    vi.advanceTimersByTime(1000)
+    await wrapper.vm.$nextTick()
+    expect(shown()).toEqual(['公告 1'])
+  })
+
+  it('a single notice stays put', async () => {
+    wrapper = mount(NoticeBar, { props: { notices: [{ id: 1, content: '唯一公告' }] } })
+    vi.advanceTimersByTime(9000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-test=notice]')).toHaveLength(1)
+  })
+
   it('shows nothing without notices', () => {
     wrapper = mount(NoticeBar, { props: { notices: [] } })
     expect(wrapper.find('[data-test=notice-bar]').exists()).toBe(false)
