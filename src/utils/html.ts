@@ -1,8 +1,10 @@
 // HTML from the service is shown only after it has been cleaned of scripts, handlers and
 // script addresses. Inline styles and classes go too, so no piece of a document can be placed
 // over the app or borrow the app's own looks, and every link that leaves the document opens in
-// a window of its own, never in place of the app.
+// a window of its own, never in place of the app. HTML too large or too deep to clean and lay
+// out promptly is shown as its plain text instead.
 import DOMPurify from 'dompurify'
+import { exceedsHtmlLimits, htmlToText } from './html-text'
 
 const CONFIG = {
   USE_PROFILES: { html: true },
@@ -31,6 +33,14 @@ function describePictures(node: Element): void {
 function finishElement(node: Element): void {
   openLinksApart(node)
   describePictures(node)
+}
+
+/** Service HTML ready to show: cleaned markup, or plain text when it holds more than a page can take. */
+export type ShownHtml = { html: string } | { text: string }
+
+export function prepareHtml(html: unknown): ShownHtml {
+  if (typeof html !== 'string') return { html: '' }
+  return exceedsHtmlLimits(html) ? { text: htmlToText(html) } : { html: sanitizeHtml(html) }
 }
 
 export function sanitizeHtml(html: unknown): string {

@@ -170,3 +170,34 @@ describe('notice HTML', () => {
     expect(dialogs).toEqual([])
   })
 })
+
+describe('notice HTML beyond what a page can take', () => {
+  const nested = (n: number) => `${'<div>'.repeat(n)}<p>深处的文字</p>${'</div>'.repeat(n)}`
+
+  it.each([
+    ['60,000 nested elements', nested(60_000), '深处的文字'],
+    ['20,000 paragraphs side by side', '<p>第一段</p>' + '<p>又一段</p>'.repeat(20_000), '第一段\n又一段\n又一段'],
+    ['more than two million characters', `<p>开头</p><p>${'字'.repeat(2_000_001)}</p>`, '开头\n字字字'],
+  ])('%s: shown at once as plain text, never handed to the document as markup', async (_name, content, text) => {
+    await app.withToken(await app.login())
+    const { page, errors } = await show(content)
+    const shown = page.locator('[data-test=detail-content]')
+    expect(await shown.locator('[data-test=plain-text-note]').textContent()).toBe('内容过于复杂，已按纯文本显示')
+    // a note and the text, nothing of the markup
+    expect(await shown.evaluate((root) => root.querySelectorAll('*').length)).toBe(2)
+    expect((await shown.locator('.rich-text__plain').textContent())!.startsWith(text)).toBe(true)
+    expect(errors).toEqual([])
+    await page.close()
+  }, 60_000)
+
+  it('keeps a long but ordinary article formatted', async () => {
+    await app.withToken(await app.login())
+    const article = `${'<div>'.repeat(20)}${'<p>段落<b>加粗</b><a href="#x">链接</a></p>'.repeat(1_000)}${'</div>'.repeat(20)}`
+    const { page } = await show(article)
+    const shown = page.locator('[data-test=detail-content]')
+    expect(await shown.locator('p').count()).toBe(1_000)
+    expect(await shown.locator('b').count()).toBe(1_000)
+    expect(await page.locator('[data-test=plain-text-note]').count()).toBe(0)
+    await page.close()
+  })
+})

@@ -45,4 +45,9 @@ describe('summary', () => {
     const summary = noticeSummary('😀'.repeat(120))
     expect(summary).toBe(`${'😀'.repeat(100)}...`)
   })
+
+  it('reads content full of less-than signs in one pass', () => {
+    // a search for the end of each sign from each sign would run for minutes, far past the test's time limit
+    expect(noticeSummary(`正文${'<'.repeat(1_000_000)}`)).toBe(`正文${'<'.repeat(98)}...`)
+  })
 })
