@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_COVER, NO_SUMMARY, coverUrl, noticeSummary } from './notice-text'
+import { DEFAULT_COVER, NO_SUMMARY, UNTITLED, coverUrl, noticeSummary, noticeTitle } from './notice-text'
 
 const BASE = 'https://svc.example.com/api'
 
@@ -20,6 +20,20 @@ describe('cover address', () => {
 
   it('is the app\u2019s own picture when there is none', () => {
     expect(DEFAULT_COVER).toMatch(/default-cover|^data:image\/svg/)
+  })
+})
+
+describe('title', () => {
+  it.each([
+    ['text as it stands', '新功能上线', '新功能上线'],
+    ['a number', 7, '7'],
+    ['an object', { zh: '标题' }, UNTITLED],
+    ['a list', ['标题'], UNTITLED],
+    ['blanks only', '  ', UNTITLED],
+    ['nothing', null, UNTITLED],
+    ['a number that is none', Number.NaN, UNTITLED],
+  ])('%s', (_name, title, shown) => {
+    expect(noticeTitle(title)).toBe(shown)
   })
 })
 

@@ -11,6 +11,14 @@ export function coverUrl(image: unknown, base?: string): string {
   return resolveServiceUrl(image.trim(), base)
 }
 
+export const UNTITLED = '未命名公告'
+
+/** The title as the reader sees it: text or a number as it stands, anything else or nothing as "未命名公告". */
+export function noticeTitle(title: unknown): string {
+  if (typeof title === 'number' && Number.isFinite(title)) return String(title)
+  return typeof title === 'string' && title.trim() !== '' ? title : UNTITLED
+}
+
 export const NO_SUMMARY = '暂无描述'
 export const SUMMARY_MAX_CHARS = 100
 
