@@ -171,6 +171,36 @@ describe('notice HTML', () => {
   })
 })
 
+describe('names in notice HTML', () => {
+  it('never become properties of the page, and an image map still answers a tap on its areas', async () => {
+    await app.withToken(await app.login())
+    const { page } = await show(
+      '<img name="velmoNative" src="/api/uploads/file/room-1.svg" alt="">' +
+        '<map name="rooms"><area shape="rect" coords="0,0,160,160" href="https://help.velmo.invalid/left" alt="左">' +
+        '<area shape="rect" coords="160,0,320,160" href="https://help.velmo.invalid/right" alt="右"></map>' +
+        '<p><img src="/api/uploads/file/room-2.svg" usemap="#rooms" width="320" height="160" alt="机房"></p>',
+    )
+    // a named picture posing as the native wrapper would make the app call into it
+    expect(await page.evaluate(() => typeof (window as unknown as Record<string, unknown>).velmoNative)).toBe('undefined')
+    expect(await page.evaluate(() => typeof (document as unknown as Record<string, unknown>).velmoNative)).toBe('undefined')
+
+    const map = page.locator('[data-test=detail-content] img[usemap]')
+    await map.scrollIntoViewIfNeeded()
+    const box = (await map.boundingBox())!
+    const areaAt = (x: number) =>
+      page.evaluate(([px, py]) => (document.elementFromPoint(px!, py!) as HTMLElement | null)?.getAttribute('alt'), [box.x + x * box.width, box.y + box.height / 2])
+    expect([await areaAt(0.25), await areaAt(0.75)]).toEqual(['左', '右'])
+    // the help pages answered here, so the tap's window has somewhere to land
+    await page.context().route('https://help.velmo.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: 'help' }))
+    const popup = page.context().waitForEvent('page')
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2)
+    const opened = await popup
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe('https://help.velmo.invalid/right')
+    await page.close()
+  })
+})
+
 describe('notice HTML beyond what a page can take', () => {
   const nested = (n: number) => `${'<div>'.repeat(n)}<p>深处的文字</p>${'</div>'.repeat(n)}`
 
