@@ -14,7 +14,25 @@ export const DEVICE_MODE = 'device_mode'
 /** The stream control screen's layout, kept in the web storage of its page rather than the app's. */
 export const CONTROL_LAYOUT_MODE = 'controlLayoutMode'
 
+const NOTICE_KEY_PREFIX = 'discovery_'
+
 /** One stored notice record, by notice ID. */
 export function discoveryKey(id: number | string): string {
-  return `discovery_${id}`
+  return `${NOTICE_KEY_PREFIX}${id}`
+}
+
+/** Whether a key holds a stored notice record (the last-read time shares the prefix and is none). */
+export function isNoticeKey(key: string): boolean {
+  return key.startsWith(NOTICE_KEY_PREFIX) && key !== DISCOVERY_LAST_READ_TIME
+}
+
+/** The stored notices, newest first, with their sizes: what keeps their number and size bounded. */
+export const OPENED_NOTICES = 'opened_notices'
+
+/**
+ * Values the app can do without and rebuild (a stored notice is stored again when it is opened, the
+ * device page fetches its own screenshot): the first to go when the storage is full.
+ */
+export function isRebuildableKey(key: string): boolean {
+  return key === CURRENT_DEVICE_SCREEN || isNoticeKey(key)
 }

@@ -5,6 +5,7 @@ import { isServiceAddress, isSignallingAddress } from '@/api/service-address'
 import type { RentRecord } from '@/api/types'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageText, setStorage } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
 import { CONTROL_HOST_PAGE } from '@/routes'
 import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 
@@ -41,6 +42,10 @@ export function switchConnectDevice(record: ConnectDeviceInfo, info: RentRecord)
 
 /** Hands the device, with the stored login, to the control host and opens it. */
 export function openControl(device: RentRecord): void {
-  setStorage(CONNECT_DEVICE_INFO, createConnectDeviceInfo(device, getStorageText(ACCESS_TOKEN)))
+  // The host reads the record from storage: an older one left there would open another phone.
+  if (!setStorage(CONNECT_DEVICE_INFO, createConnectDeviceInfo(device, getStorageText(ACCESS_TOKEN)))) {
+    showToast({ title: '存储空间不足，无法打开云手机', icon: 'none' })
+    return
+  }
   void navigateTo({ url: CONTROL_HOST_PAGE })
 }

@@ -1,14 +1,21 @@
 // HTML from the service is shown only after it has been cleaned of scripts, handlers and
 // script addresses. Inline styles and classes go too, so no piece of a document can be placed
 // over the app or borrow the app's own looks, and every link that leaves the document opens in
-// a window of its own, never in place of the app.
+// a window of its own, never in place of the app. HTML too large or too deep to clean and lay
+// out promptly is shown as its plain text instead.
 import DOMPurify from 'dompurify'
+import { exceedsHtmlLimits, htmlToText } from './html-text'
 
 const CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'dialog'],
   FORBID_ATTR: ['style', 'class', 'id', 'popover'],
+  // A name in the document becomes a property of the page (`<img name="velmoNative">` would pose as
+  // the native wrapper): every name gets a prefix of its own.
+  SANITIZE_NAMED_PROPS: true,
 }
+
+const NAMED_PROPS_PREFIX = 'user-content-'
 
 // Elements whose address the user follows with a tap.
 const LINKS = new Set(['A', 'AREA'])
@@ -28,9 +35,25 @@ function describePictures(node: Element): void {
   if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
 }
 
+// A picture finds its image map by the map's name, which now carries the prefix: so does the reference.
+function followMapNames(node: Element): void {
+  const usemap = node.getAttribute('usemap')
+  if (usemap === null || !usemap.startsWith('#') || usemap.startsWith(`#${NAMED_PROPS_PREFIX}`)) return
+  node.setAttribute('usemap', `#${NAMED_PROPS_PREFIX}${usemap.slice(1)}`)
+}
+
 function finishElement(node: Element): void {
   openLinksApart(node)
   describePictures(node)
+  followMapNames(node)
+}
+
+/** Service HTML ready to show: cleaned markup, or plain text when it holds more than a page can take. */
+export type ShownHtml = { html: string } | { text: string }
+
+export function prepareHtml(html: unknown): ShownHtml {
+  if (typeof html !== 'string') return { html: '' }
+  return exceedsHtmlLimits(html) ? { text: htmlToText(html) } : { html: sanitizeHtml(html) }
 }
 
 export function sanitizeHtml(html: unknown): string {

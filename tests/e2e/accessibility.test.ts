@@ -517,6 +517,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'notice detail too deep to show as markup, as plain text',
+    async reach() {
+      await app.context.addInitScript((record) => {
+        localStorage.setItem('velmo:discovery_7', JSON.stringify({ v: JSON.stringify(record) }))
+      }, { ID: 7, title: '深层公告', label: '系统', CreatedAt: '2025-06-01 12:00:00', content: `${'<div>'.repeat(5_000)}<p>正文</p>`, image: '' })
+      await loggedIn('#/components/notice/detail?id=7')
+      await app.page.locator('[data-test=plain-text-note]').waitFor()
+    },
+  },
+  {
     name: 'renewal, a device picked',
     async reach() {
       await loggedIn('#/components/buy/renew')

@@ -170,3 +170,64 @@ describe('notice HTML', () => {
     expect(dialogs).toEqual([])
   })
 })
+
+describe('names in notice HTML', () => {
+  it('never become properties of the page, and an image map still answers a tap on its areas', async () => {
+    await app.withToken(await app.login())
+    const { page } = await show(
+      '<img name="velmoNative" src="/api/uploads/file/room-1.svg" alt="">' +
+        '<map name="rooms"><area shape="rect" coords="0,0,160,160" href="https://help.velmo.invalid/left" alt="左">' +
+        '<area shape="rect" coords="160,0,320,160" href="https://help.velmo.invalid/right" alt="右"></map>' +
+        '<p><img src="/api/uploads/file/room-2.svg" usemap="#rooms" width="320" height="160" alt="机房"></p>',
+    )
+    // a named picture posing as the native wrapper would make the app call into it
+    expect(await page.evaluate(() => typeof (window as unknown as Record<string, unknown>).velmoNative)).toBe('undefined')
+    expect(await page.evaluate(() => typeof (document as unknown as Record<string, unknown>).velmoNative)).toBe('undefined')
+
+    const map = page.locator('[data-test=detail-content] img[usemap]')
+    await map.scrollIntoViewIfNeeded()
+    const box = (await map.boundingBox())!
+    const areaAt = (x: number) =>
+      page.evaluate(([px, py]) => (document.elementFromPoint(px!, py!) as HTMLElement | null)?.getAttribute('alt'), [box.x + x * box.width, box.y + box.height / 2])
+    expect([await areaAt(0.25), await areaAt(0.75)]).toEqual(['左', '右'])
+    // the help pages answered here, so the tap's window has somewhere to land
+    await page.context().route('https://help.velmo.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: 'help' }))
+    const popup = page.context().waitForEvent('page')
+    await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2)
+    const opened = await popup
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe('https://help.velmo.invalid/right')
+    await page.close()
+  })
+})
+
+describe('notice HTML beyond what a page can take', () => {
+  const nested = (n: number) => `${'<div>'.repeat(n)}<p>深处的文字</p>${'</div>'.repeat(n)}`
+
+  it.each([
+    ['60,000 nested elements', nested(60_000), '深处的文字'],
+    ['20,000 paragraphs side by side', '<p>第一段</p>' + '<p>又一段</p>'.repeat(20_000), '第一段\n又一段\n又一段'],
+    ['more than two million characters', `<p>开头</p><p>${'字'.repeat(2_000_001)}</p>`, '开头\n字字字'],
+  ])('%s: shown at once as plain text, never handed to the document as markup', async (_name, content, text) => {
+    await app.withToken(await app.login())
+    const { page, errors } = await show(content)
+    const shown = page.locator('[data-test=detail-content]')
+    expect(await shown.locator('[data-test=plain-text-note]').textContent()).toBe('内容过于复杂，已按纯文本显示')
+    // a note and the text, nothing of the markup
+    expect(await shown.evaluate((root) => root.querySelectorAll('*').length)).toBe(2)
+    expect((await shown.locator('.rich-text__plain').textContent())!.startsWith(text)).toBe(true)
+    expect(errors).toEqual([])
+    await page.close()
+  }, 60_000)
+
+  it('keeps a long but ordinary article formatted', async () => {
+    await app.withToken(await app.login())
+    const article = `${'<div>'.repeat(20)}${'<p>段落<b>加粗</b><a href="#x">链接</a></p>'.repeat(1_000)}${'</div>'.repeat(20)}`
+    const { page } = await show(article)
+    const shown = page.locator('[data-test=detail-content]')
+    expect(await shown.locator('p').count()).toBe(1_000)
+    expect(await shown.locator('b').count()).toBe(1_000)
+    expect(await page.locator('[data-test=plain-text-note]').count()).toBe(0)
+    await page.close()
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_COVER, NO_SUMMARY, coverUrl, noticeSummary } from './notice-text'
+import { DEFAULT_COVER, NO_SUMMARY, UNTITLED, coverUrl, noticeSummary, noticeTitle } from './notice-text'
 
 const BASE = 'https://svc.example.com/api'
 
@@ -20,6 +20,20 @@ describe('cover address', () => {
 
   it('is the app\u2019s own picture when there is none', () => {
     expect(DEFAULT_COVER).toMatch(/default-cover|^data:image\/svg/)
+  })
+})
+
+describe('title', () => {
+  it.each([
+    ['text as it stands', '新功能上线', '新功能上线'],
+    ['a number', 7, '7'],
+    ['an object', { zh: '标题' }, UNTITLED],
+    ['a list', ['标题'], UNTITLED],
+    ['blanks only', '  ', UNTITLED],
+    ['nothing', null, UNTITLED],
+    ['a number that is none', Number.NaN, UNTITLED],
+  ])('%s', (_name, title, shown) => {
+    expect(noticeTitle(title)).toBe(shown)
   })
 })
 
@@ -44,5 +58,10 @@ describe('summary', () => {
   it('counts characters, never cutting one made of two code units', () => {
     const summary = noticeSummary('😀'.repeat(120))
     expect(summary).toBe(`${'😀'.repeat(100)}...`)
+  })
+
+  it('reads content full of less-than signs in one pass', () => {
+    // a search for the end of each sign from each sign would run for minutes, far past the test's time limit
+    expect(noticeSummary(`正文${'<'.repeat(1_000_000)}`)).toBe(`正文${'<'.repeat(98)}...`)
   })
 })

@@ -1,6 +1,7 @@
 // How a notice reads in the list: its cover picture and a short summary of its content.
 import { resolveServiceUrl } from '@/api/http'
 import defaultCover from '@/static/images/default-cover.svg'
+import { decodeEntities } from '@/utils/html-text'
 
 export const DEFAULT_COVER: string = defaultCover
 
@@ -10,20 +11,38 @@ export function coverUrl(image: unknown, base?: string): string {
   return resolveServiceUrl(image.trim(), base)
 }
 
+export const UNTITLED = '未命名公告'
+
+/** The title as the reader sees it: text or a number as it stands, anything else or nothing as "未命名公告". */
+export function noticeTitle(title: unknown): string {
+  if (typeof title === 'number' && Number.isFinite(title)) return String(title)
+  return typeof title === 'string' && title.trim() !== '' ? title : UNTITLED
+}
+
 export const NO_SUMMARY = '暂无描述'
 export const SUMMARY_MAX_CHARS = 100
 
-const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
-
-/** Character references as the reader sees them; one that names nothing stays as written. */
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name.startsWith('#')) {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-      return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : whole
+/**
+ * Every tag removed, a tag being a less-than sign up to the next greater-than sign with at least
+ * one character between; in one pass, however many unclosed signs the content holds.
+ */
+function removeTags(content: string): string {
+  let text = ''
+  let at = 0
+  for (;;) {
+    const open = content.indexOf('<', at)
+    if (open < 0) break
+    if (content[open + 1] === '>') {
+      text += content.slice(at, open + 2)
+      at = open + 2
+      continue
     }
-    return NAMED_ENTITIES[name.toLowerCase()] ?? whole
-  })
+    const close = content.indexOf('>', open + 1)
+    if (close < 0) break
+    text += content.slice(at, open)
+    at = close + 1
+  }
+  return text + content.slice(at)
 }
 
 /**
@@ -32,7 +51,7 @@ function decodeEntities(text: string): string {
  */
 export function noticeSummary(content: unknown): string {
   if (typeof content !== 'string' || content === '') return NO_SUMMARY
-  const text = decodeEntities(content.replace(/<[^>]+>/g, ''))
+  const text = decodeEntities(removeTags(content))
     .replace(/\s+/g, ' ')
     .trim()
   // Characters, not code units: a cut never splits a pair.

@@ -2,8 +2,9 @@
 // of each opened notice, which the detail page shows.
 import type { Notice } from '@/api/types'
 import { getStorage, setStorage } from '@/platform/storage'
-import { DISCOVERY_LAST_READ_TIME, discoveryKey } from '@/storage-keys'
+import { DISCOVERY_LAST_READ_TIME } from '@/storage-keys'
 import { lastReadFrom } from './notice-feed'
+import { keepOpenedNotice } from './opened-notices'
 
 export function readLastRead(): number {
   return lastReadFrom(getStorage(DISCOVERY_LAST_READ_TIME))
@@ -16,5 +17,5 @@ export function markRead(now: number = Date.now()): void {
 
 /** Keeps the whole record, as JSON text, for the detail page. */
 export function storeNotice(notice: Notice): void {
-  setStorage(discoveryKey(notice.ID), JSON.stringify(notice))
+  keepOpenedNotice(notice)
 }

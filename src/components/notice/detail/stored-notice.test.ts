@@ -45,6 +45,21 @@ describe('the stored notice', () => {
     expect(stored).toEqual({ state: 'found', notice: { title: '7', label: '', date: '', content: '' } })
   })
 
+  it('with a title that is no text reads "未命名公告"', () => {
+    const stored = readStoredNotice(JSON.stringify({ ...record, title: { text: '标题' } }))
+    expect(stored.state === 'found' && stored.notice.title).toBe('未命名公告')
+  })
+
+  it.each([
+    ['a time past any date', 1e20],
+    ['a year of five digits', '10007-01-01T00:00:00Z'],
+    ['a year before any notice', '0099-01-01T00:00:00Z'],
+    ['a list', ['2025-06-01']],
+  ])('with %s has no date, never "Invalid Date"', (_name, CreatedAt) => {
+    const stored = readStoredNotice(JSON.stringify({ ...record, CreatedAt }))
+    expect(stored.state === 'found' && stored.notice.date).toBe('')
+  })
+
   it.each([
     ['nothing stored', undefined, 'missing'],
     ['an empty text', '', 'missing'],

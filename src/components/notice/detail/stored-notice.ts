@@ -1,6 +1,7 @@
 // The notice the list stored before opening the detail page, read back for showing.
 import { baseUrl } from '@/config'
 import { parseDateTime } from '@/store/format'
+import { noticeTitle } from '../components/notice-text'
 
 export interface NoticeView {
   title: string
@@ -30,14 +31,17 @@ export function rewritePictures(content: string, base: string = baseUrl): string
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
+/** The date in the phone's own format; empty for anything that is no date of this era (never "Invalid Date"). */
 export function localDate(value: unknown): string {
   const date = parseDateTime(value)
-  return date ? date.toLocaleDateString() : ''
+  if (!date || Number.isNaN(date.getTime())) return ''
+  const year = date.getFullYear()
+  return year >= 1000 && year <= 9999 ? date.toLocaleDateString() : ''
 }
 
 export function toNoticeView(record: Record<string, unknown>, base: string = baseUrl): NoticeView {
   return {
-    title: textOf(record.title),
+    title: noticeTitle(record.title),
     label: textOf(record.label),
     date: localDate(record.CreatedAt),
     content: rewritePictures(textOf(record.content), base),
