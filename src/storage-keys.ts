@@ -14,6 +14,11 @@ export const DEVICE_MODE = 'device_mode'
 /** The stream control screen's layout, kept in the web storage of its page rather than the app's. */
 export const CONTROL_LAYOUT_MODE = 'controlLayoutMode'
 
+/** Whether a phone's picture fills the control screen ("fill") or keeps its proportions, by phone ID. */
+export function pictureFitKey(deviceId: number | string): string {
+  return `picture_fit_${deviceId}`
+}
+
 const NOTICE_KEY_PREFIX = 'discovery_'
 
 /** One stored notice record, by notice ID. */

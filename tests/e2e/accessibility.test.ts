@@ -693,6 +693,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'stream control screen, more panel with "铺满屏幕" on',
+    async reach() {
+      await streamControl()
+      await tap('[data-test=ball]')
+      await tap('[data-test=more-fill]')
+      await app.page.locator('[data-test=more-fill][aria-pressed=true]').waitFor()
+    },
+  },
+  {
     name: 'stream control screen, clipboard panel',
     async reach() {
       await streamControl('profession')
@@ -722,6 +731,15 @@ const SCREENS: Screen[] = [
       const frame = await controlFrame()
       await frame.locator('[data-test=tool-more]').tap()
       await frame.locator('[data-test=more]').waitFor()
+    },
+  },
+  {
+    name: 'control screen, more panel with "铺满屏幕" on',
+    async reach() {
+      const frame = await controlFrame()
+      await frame.locator('[data-test=tool-more]').tap()
+      await frame.locator('[data-test=fill-screen]').tap()
+      await frame.locator('[data-test=fill-screen][aria-pressed=true]').waitFor()
     },
   },
   {

@@ -68,16 +68,23 @@ async function waitForPicture(frame: Frame, size = { width: 720, height: 1280 })
   await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
 }
 
-/** Where the picture sits on the page, and the picture's own size. */
+/**
+ * Where the picture is drawn on the page (the video surface, after any turn), the area it sits
+ * in, and the picture's own size.
+ */
 async function pictureBox(frame: Frame) {
   const offset = frame === app.page.mainFrame() ? { x: 0, y: 0 } : (await app.page.locator('#custom-webview').boundingBox())!
   const inFrame = await frame.evaluate(() => {
     const area = document.querySelector<HTMLElement>('[data-test=video-area]')!
     const video = area.querySelector('video')!
-    const rect = area.getBoundingClientRect()
-    return { left: rect.left, top: rect.top, width: rect.width, height: rect.height, vw: video.videoWidth, vh: video.videoHeight }
+    const box = (element: Element) => {
+      const rect = element.getBoundingClientRect()
+      return { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
+    }
+    return { ...box(video), area: box(area), vw: video.videoWidth, vh: video.videoHeight }
   })
-  return { ...inFrame, left: inFrame.left + offset.x, top: inFrame.top + offset.y }
+  const shift = <T extends { left: number; top: number }>(box: T) => ({ ...box, left: box.left + offset.x, top: box.top + offset.y })
+  return { ...shift(inFrame), area: shift(inFrame.area) }
 }
 
 type Box = Awaited<ReturnType<typeof pictureBox>>
@@ -88,17 +95,19 @@ const pointAt = (box: Box, fx: number, fy: number) => ({
   y: Math.round(box.top + box.height * fy),
 })
 
+const middleOf = (box: Box) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 })
+
 /**
- * The device pixel a page point maps to. The picture is stretched over the area; a landscape
- * picture is shown turned clockwise, so the area's right edge is the device's top row.
+ * The device pixel a page point maps to: the nearest one on the drawn picture, a point beside it
+ * on its edge. A landscape picture is shown turned clockwise, so its right edge is the device's top row.
  */
 function devicePixel(box: Box, point: { x: number; y: number }) {
-  const x = point.x - box.left
-  const y = point.y - box.top
-  if (box.vw > box.vh) {
-    return { x: Math.trunc((y * box.vw) / box.height), y: Math.trunc(((box.width - x) * box.vh) / box.width) }
-  }
-  return { x: Math.trunc((x * box.vw) / box.width), y: Math.trunc((y * box.vh) / box.height) }
+  const share = (offset: number, length: number) => Math.min(Math.max(offset / length, 0), 1)
+  const pixel = (value: number, size: number) => Math.min(Math.max(Math.round(value), 0), size - 1)
+  const across = share(point.x - box.left, box.width)
+  const down = share(point.y - box.top, box.height)
+  if (box.vw > box.vh) return { x: pixel(down * box.vw, box.vw), y: pixel((1 - across) * box.vh, box.vh) }
+  return { x: pixel(across * box.vw, box.vw), y: pixel(down * box.vh, box.vh) }
 }
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) {
@@ -111,22 +120,44 @@ async function centreOf(frame: Frame, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }
 }
 
-/** A tap at fractions of the picture lands on the device pixel it shows, down then up. */
-async function expectTapLands(frame: Frame, fx: number, fy: number) {
-  const box = await pictureBox(frame)
+/** The device pixel a tap at a page point reaches, down and up at the same place. */
+async function tapLands(point: { x: number; y: number }) {
   await clearInputs()
   const cdp = await app.page.context().newCDPSession(app.page)
-  const point = pointAt(box, fx, fy)
   await touch(cdp, 'touchStart', [{ ...point, id: 0 }])
   await touch(cdp, 'touchEnd', [])
   await cdp.detach()
+  await expect.poll(async () => touchesOf(await inputs()).length).toBe(2)
+  const [down, up] = touchesOf(await inputs())
+  expect(up).toEqual({ ...down, action: 1 })
+  expect(down).toMatchObject({ type: 3, id: 1, action: 0 })
+  return { x: down!.x, y: down!.y, w: down!.w, h: down!.h }
+}
+
+/** A tap at fractions of the picture lands on the device pixel it shows, down then up. */
+async function expectTapLands(frame: Frame, fx: number, fy: number) {
+  const box = await pictureBox(frame)
+  const point = pointAt(box, fx, fy)
   const at = devicePixel(box, point)
-  const size = { w: box.vw, h: box.vh }
-  await expect.poll(async () => touchesOf(await inputs())).toEqual([
-    { type: 3, id: 1, ...at, action: 0, ...size },
-    { type: 3, id: 1, ...at, action: 1, ...size },
-  ])
+  expect(await tapLands(point)).toEqual({ ...at, w: box.vw, h: box.vh })
   return at
+}
+
+/** Waits for the picture to be laid out at the phone's proportions: within 1 % of its aspect ratio. */
+async function expectProportions(frame: Frame, phone: { width: number; height: number }) {
+  // Turned, the picture stands as high as the phone is wide.
+  const [wide, high] = phone.width > phone.height ? [phone.height, phone.width] : [phone.width, phone.height]
+  const ratio = async () => {
+    const box = await pictureBox(frame)
+    return box.width / box.height / (wide / high)
+  }
+  await expect.poll(ratio).toBeGreaterThan(0.99)
+  expect(await ratio()).toBeLessThan(1.01)
+  const box = await pictureBox(frame)
+  // Centred: the bars on either side are as wide as each other.
+  expect(box.left - box.area.left).toBeCloseTo(box.area.left + box.area.width - (box.left + box.width), 1)
+  expect(box.top - box.area.top).toBeCloseTo(box.area.top + box.area.height - (box.top + box.height), 1)
+  return box
 }
 
 describe('control screen on the control web page', () => {
@@ -186,11 +217,10 @@ describe('control screen on the control web page', () => {
     await frame.locator('[data-test=ball]').waitFor()
     expect(await frame.locator('[data-test=toolbar]').count()).toBe(0)
     const frameBox = (await app.page.locator('#custom-webview').boundingBox())!
+    await expect.poll(async () => (await pictureBox(frame)).area).toMatchObject({ width: frameBox.width, height: frameBox.height })
+    // Laid out again: the picture takes the larger area's whole width, and taps map onto it.
     await expect.poll(async () => (await pictureBox(frame)).width).toBe(frameBox.width)
-    // Laid out again: the surface fills the larger area, and taps map onto it.
-    await expect
-      .poll(() => frame.evaluate(() => document.querySelector<HTMLVideoElement>('[data-test=video-area] video')!.style.height))
-      .toBe(`${frameBox.height}px`)
+    await expectProportions(frame, { width: 720, height: 1280 })
     await expectTapLands(frame, 0.5, 0.5)
   })
 
@@ -347,6 +377,66 @@ describe('control screen on the control web page', () => {
   })
 })
 
+describe('the picture at the phone\'s proportions', () => {
+  const PHONE_SIZE = { width: 720, height: 1280 }
+  const TURNED = { width: 1280, height: 720 }
+
+  it('on the control web page: centred between bars, and a tap on its centre lands on the phone\'s, upright and turned', async () => {
+    const frame = await openFromCard()
+    await waitForPicture(frame)
+    const upright = await expectProportions(frame, PHONE_SIZE)
+    // Beside the tool column the area is wider than tall in the phone's terms: bars above and below.
+    expect(upright.width).toBeCloseTo(upright.area.width, 1)
+    expect(upright.top - upright.area.top).toBeGreaterThan(10)
+    expect(await tapLands(middleOf(upright))).toEqual({ x: 360, y: 640, w: 720, h: 1280 })
+
+    await fetch(`${app.url}/__sim/devices/${DEVICE}/rotate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orientation: 'landscape' }),
+    })
+    await waitForPicture(frame, TURNED)
+    const turned = await expectProportions(frame, TURNED)
+    expect(await tapLands(middleOf(turned))).toEqual({ x: 640, y: 360, w: 1280, h: 720 })
+  })
+
+  it('in the app: a tap on a bar lands on the picture\'s edge; "铺满屏幕" fills the area and is kept for that phone', async () => {
+    const frame = await openInApp()
+    await waitForPicture(frame)
+    const box = await expectProportions(frame, PHONE_SIZE)
+    const above = { x: box.left + box.width / 4, y: (box.area.top + box.top) / 2 }
+    const below = { x: box.left + box.width * 0.75, y: (box.top + box.height + box.area.top + box.area.height) / 2 }
+    expect(await tapLands(above)).toMatchObject({ x: 180, y: 0 })
+    expect(await tapLands(below)).toMatchObject({ x: 540, y: 1279 })
+
+    await frame.locator('[data-test=tool-more]').tap()
+    const fill = frame.locator('[data-test=fill-screen]')
+    expect(await fill.getAttribute('aria-pressed')).toBe('false')
+    await fill.tap()
+    expect(await fill.getAttribute('aria-pressed')).toBe('true')
+    await frame.locator('[data-test=more] [data-test=close]').tap()
+    await frame.locator('[data-test=more]').waitFor({ state: 'hidden' })
+    await expect.poll(async () => {
+      const { left, top, width, height } = await pictureBox(frame)
+      return { left, top, width, height }
+    }).toEqual(box.area)
+    // Stretched, taps follow the picture: the area's centre is the phone's, a point near its top is near the phone's top.
+    expect(await tapLands(middleOf(await pictureBox(frame)))).toMatchObject({ x: 360, y: 640 })
+    await expectTapLands(frame, 0.25, 0.05)
+    expect(await frame.evaluate((id) => localStorage.getItem(`velmo:picture_fit_${id}`), DEVICE)).toBe('{"v":"fill"}')
+
+    // Opened again, the phone is still stretched; another phone from the drawer keeps its proportions.
+    await app.page.reload()
+    await waitForPicture(frame)
+    await expect.poll(async () => (await pictureBox(frame)).height).toBe(box.area.height)
+    await frame.locator('[data-test=open-drawer]').tap()
+    await frame.locator('[data-test=device]', { hasText: '主力机' }).tap()
+    await frame.locator('[data-test=remark]', { hasText: '主力机' }).waitFor()
+    await waitForPicture(frame)
+    await expectProportions(frame, PHONE_SIZE)
+  })
+})
+
 describe('control screen in a browser that shows all its addresses', () => {
   // Once a site may use the camera, Chromium offers every interface's address, checks many pairs
   // and may settle on another pair than the first it named; the picture must come all the same.
@@ -383,7 +473,8 @@ describe('control screen in the app', () => {
     await expect.poll(fullScreenElement).toBe(null)
 
     await frame.locator('[data-test=tool-toggleTitle]').tap()
-    await expect.poll(async () => (await pictureBox(frame)).top).toBe(0)
+    await expect.poll(async () => (await pictureBox(frame)).area.top).toBe(0)
+    await expectProportions(frame, { width: 720, height: 1280 })
     await expectTapLands(frame, 0.6, 0.3)
 
     await frame.locator('[data-test=exit]').tap()

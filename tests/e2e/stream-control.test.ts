@@ -7,6 +7,7 @@ import { useApp } from './app'
 
 const app = useApp()
 const RENT_ID = 1001
+const OTHER_ID = 1003
 const ROUTE = '/#/components/device/control'
 
 interface Input {
@@ -86,6 +87,17 @@ const mountBox = (page: Page) => page.locator('[data-test=stream-mount]').evalua
   return { left: rect.left, top: rect.top, width: element.offsetWidth, height: element.offsetHeight }
 })
 
+/** Where the picture is drawn on the page: the canvas's box once turned. */
+const canvasBox = (page: Page) => page.locator('[data-test=stream-mount] canvas').evaluate((element) => {
+  const rect = element.getBoundingClientRect()
+  return { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
+})
+
+type Box = Awaited<ReturnType<typeof canvasBox>>
+
+const aspect = (box: Box) => box.width / box.height
+const centreOf = (box: Box): [number, number] => [box.left + box.width / 2, box.top + box.height / 2]
+
 async function tapPointers(page: Page, x: number, y: number) {
   await clearInputs()
   await page.touchscreen.tap(x, y)
@@ -123,27 +135,67 @@ describe('the stream control screen', () => {
     await expect.poll(() => byTest(page, 'unsupported').textContent(), { timeout: 15_000 }).toContain('H.264')
   })
 
-  it('maps a tap to the exact device pixel upright and after the phone turns', async () => {
+  it('draws the picture at the phone\'s proportions between bars, and maps taps onto it upright and turned', async () => {
     const page = await openFromLauncher()
-    const upright = await mountBox(page)
-    // The phone is 720 × 1280; the picture is stretched over the mount.
-    const at = { x: upright.left + 100, y: upright.top + 300 }
-    expect(await tapPointers(page, at.x, at.y)).toEqual([
-      { type: 12, id: 1, x: Math.trunc((100 * 720) / upright.width), y: Math.trunc((300 * 1280) / upright.height), action: 0 },
-      { type: 12, id: 1, x: Math.trunc((100 * 720) / upright.width), y: Math.trunc((300 * 1280) / upright.height), action: 1 },
+    const mount = await mountBox(page)
+    // 720 × 1280 in the 390 px wide screen area: 390 × 693.3, centred, black bars above and below.
+    await expect.poll(async () => aspect(await canvasBox(page)), { timeout: 10_000 }).toBeCloseTo(720 / 1280, 2)
+    const upright = await canvasBox(page)
+    expect(upright.width).toBeCloseTo(mount.width, 1)
+    expect(upright.top - mount.top).toBeCloseTo(mount.top + mount.height - (upright.top + upright.height), 1)
+    expect(upright.height).toBeLessThan(mount.height - 40)
+    expect(await tapPointers(page, ...centreOf(upright))).toEqual([
+      { type: 12, id: 1, x: 360, y: 640, action: 0 },
+      { type: 12, id: 1, x: 360, y: 640, action: 1 },
     ])
+    // In the middle of the bars above and below: the nearest edge of the picture.
+    const onBars = async (box: Box) => [
+      await tapPointers(page, box.left + box.width / 4, (mount.top + box.top) / 2),
+      await tapPointers(page, box.left + box.width / 4, (box.top + box.height + mount.top + mount.height) / 2),
+    ].map((pointers) => pointers.map(({ x, y }) => ({ x, y }))[0])
+    expect(await onBars(upright)).toEqual([{ x: 180, y: 0 }, { x: 180, y: 1279 }])
 
     await sim(`/devices/${RENT_ID}/rotate`, { method: 'POST', body: { orientation: 'landscape' } })
     const canvas = page.locator('[data-test=stream-mount] canvas')
     await expect.poll(() => canvas.evaluate((element) => element.style.transform), { timeout: 10_000 }).toContain('rotate(90deg)')
-    const turned = await mountBox(page)
-    // Turned clockwise: the canvas is the mount's height wide, and the phone's top row is on the right.
-    expect(await canvas.evaluate((element: HTMLElement) => [element.offsetWidth, element.offsetHeight])).toEqual([turned.height, turned.width])
-    const box = await canvas.boundingBox()
-    expect(box).toMatchObject({ x: turned.left, y: turned.top, width: turned.width, height: turned.height })
-    const pointers = await tapPointers(page, turned.left + 100, turned.top + 300)
-    const expected = { x: Math.trunc((300 * 1280) / turned.height), y: Math.trunc(((turned.width - 100) * 720) / turned.width) }
-    expect(pointers.map(({ x, y }) => ({ x, y }))).toEqual([expected, expected])
+    // Turned clockwise, the picture stands as high as the phone is wide, and its right edge is the phone's top row.
+    const turned = await canvasBox(page)
+    expect(aspect(turned)).toBeCloseTo(720 / 1280, 2)
+    expect(turned.width).toBeCloseTo(mount.width, 1)
+    const pointers = await tapPointers(page, ...centreOf(turned))
+    expect(pointers.map(({ x, y }) => ({ x, y }))).toEqual([{ x: 640, y: 360 }, { x: 640, y: 360 }])
+    expect(await onBars(turned)).toEqual([{ x: 0, y: 540 }, { x: 1279, y: 540 }])
+  })
+
+  it('"铺满屏幕" stretches the picture over the screen and is kept for that phone only', async () => {
+    const page = await openFromLauncher()
+    await expect.poll(async () => aspect(await canvasBox(page)), { timeout: 10_000 }).toBeCloseTo(720 / 1280, 2)
+    await byTest(page, 'ball').tap()
+    const fill = byTest(page, 'more-fill')
+    expect(await fill.getAttribute('aria-pressed')).toBe('false')
+    await fill.tap()
+    expect(await fill.getAttribute('aria-pressed')).toBe('true')
+    await byTest(page, 'more-close').tap()
+    const mount = await mountBox(page)
+    const filled = { left: mount.left, top: mount.top, width: mount.width, height: mount.height }
+    await expect.poll(() => canvasBox(page)).toEqual(filled)
+    // Stretched, the mapping follows the picture: the screen area's centre is still the phone's.
+    const pointers = await tapPointers(page, ...centreOf(filled))
+    expect(pointers.map(({ x, y }) => ({ x, y }))).toEqual([{ x: 360, y: 640 }, { x: 360, y: 640 }])
+    expect(await page.evaluate((id) => localStorage.getItem(`picture_fit_${id}`), RENT_ID)).toBe('fill')
+
+    await page.reload()
+    await waitForPicture(page)
+    await expect.poll(() => canvasBox(page)).toEqual(filled)
+
+    // Another phone keeps its proportions.
+    await page.goto(`${app.url}/__sim/stream`)
+    await page.locator(`#devices button[data-rent-id="${OTHER_ID}"]`).tap()
+    await page.waitForURL(/components\/device\/control/)
+    await waitForPicture(page)
+    await expect.poll(async () => aspect(await canvasBox(page)), { timeout: 10_000 }).toBeCloseTo(720 / 1280, 2)
+    await byTest(page, 'ball').tap()
+    expect(await byTest(page, 'more-fill').getAttribute('aria-pressed')).toBe('false')
   })
 
   it('sends keys, the clipboard, the keyboard toggle and the quality steps', async () => {
@@ -244,23 +296,24 @@ describe('the stream control screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('controlLayoutMode'))).toBe('profession')
     await byTest(page, 'more-close').tap()
     // In the professional layout the ball stays away, panel or no panel.
-    expect(await byTest(page, 'ball').count()).toBe(0)
+    expect(await byTest(page, 'ball').isVisible()).toBe(false)
     expect((await mountBox(page)).width).toBe(390 - 45)
 
     await byTest(page, 'tool-title').tap()
     await byTest(page, 'tool-keys').tap()
     await expect.poll(async () => (await mountBox(page)).height).toBe(844)
     expect(await byTest(page, 'tool-title').textContent()).toContain('显示标题')
-    const canvas = page.locator('[data-test=stream-mount] canvas')
-    await expect.poll(() => canvas.evaluate((element: HTMLElement) => element.offsetHeight)).toBe(844)
+    // The picture takes the whole width left beside the tools, at the phone's proportions.
+    await expect.poll(async () => (await canvasBox(page)).width).toBeCloseTo(390 - 45, 1)
+    expect(aspect(await canvasBox(page))).toBeCloseTo(720 / 1280, 2)
 
     await byTest(page, 'tool-switch').tap()
-    await expect.poll(() => byTest(page, 'ball').count()).toBe(1)
+    await expect.poll(() => byTest(page, 'ball').isVisible()).toBe(true)
     expect(await tools.isVisible()).toBe(false)
     await expect.poll(async () => (await mountBox(page)).width).toBe(390)
     await page.reload()
     await waitForPicture(page)
-    expect(await byTest(page, 'ball').count()).toBe(1)
+    expect(await byTest(page, 'ball').isVisible()).toBe(true)
   })
 
   it('drags the floating ball to the nearer edge, and a short drag still opens the panel', async () => {
@@ -289,11 +342,29 @@ describe('the stream control screen', () => {
     await expect.poll(() => byTest(page, 'stream-more').isVisible()).toBe(true)
     await page.waitForTimeout(400)
     expect(await byTest(page, 'stream-more').isVisible()).toBe(true)
-    // The panel hides the ball; a tap on the dimming layer closes it and brings the ball back.
-    expect(await ball.count()).toBe(0)
+    // The panel hides the ball; a tap on the dimming layer closes it and brings the ball back
+    // where the user left it, and it stays there.
+    expect(await ball.isVisible()).toBe(false)
     await page.touchscreen.tap(10, 10)
     await expect.poll(() => byTest(page, 'stream-more').isVisible()).toBe(false)
-    expect(await ball.count()).toBe(1)
+    // The short drag carried it 5 px down; it slid back to the edge.
+    const left = { ...resting, y: resting.y + 5 }
+    expect(await ball.isVisible()).toBe(true)
+    expect(await ball.boundingBox()).toEqual(left)
+    await page.waitForTimeout(400)
+    expect(await ball.boundingBox()).toEqual(left)
+
+    // The same through the panel's close button, and after a round through the other layout.
+    await ball.tap()
+    await byTest(page, 'more-close').tap()
+    await expect.poll(() => ball.isVisible()).toBe(true)
+    expect(await ball.boundingBox()).toEqual(left)
+    await ball.tap()
+    await byTest(page, 'mode-profession').tap()
+    await byTest(page, 'mode-standard').tap()
+    await byTest(page, 'more-close').tap()
+    await expect.poll(() => ball.isVisible()).toBe(true)
+    expect(await ball.boundingBox()).toEqual(left)
   })
 
   it('sends nothing for a quality the record lacks, and null for a missing value', async () => {

@@ -100,12 +100,10 @@ function touch(target: EventTarget, type: string, identifier: number, clientX: n
   target.dispatchEvent(event)
 }
 
-/** Lays the mount out at (left, top) with the canvas filling it, as the screen does. */
+/** Lays the mount out at (left, top) with the canvas showing over all of it, upright or turned. */
 function layOut(mount: HTMLElement, canvas: HTMLCanvasElement, left: number, top: number, width: number, height: number) {
-  mount.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect
   for (const element of [mount, canvas]) {
-    Object.defineProperty(element, 'offsetWidth', { value: width, configurable: true })
-    Object.defineProperty(element, 'offsetHeight', { value: height, configurable: true })
+    element.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect
   }
 }
 
@@ -441,16 +439,21 @@ describe('the stream client', () => {
         // the top-left pixel is a place like any other on this socket
         { type: 12, id: 1, x: 0, y: 0, action: 0 },
         { type: 12, id: 1, x: 200, y: 400, action: 2 },
-        { type: 12, id: 1, x: 720, y: 1280, action: 1 },
+        { type: 12, id: 1, x: 719, y: 1279, action: 1 },
       ])
-      // Turned: the canvas is laid out as tall as the mount is wide, and the mount's right edge is the top.
+      // Turned: the canvas shows turned clockwise, and the picture's right edge is the phone's top.
       t.stream().sent.length = 0
       t.stream().receive('r:1280:720')
-      Object.defineProperty(canvas, 'offsetWidth', { value: 640 })
-      Object.defineProperty(canvas, 'offsetHeight', { value: 360 })
       touch(t.mount, 'touchstart', 1, 370, 50)
       touch(t.mount, 'touchend', 1, 10, 690)
-      expect(t.stream().messages).toEqual([{ type: 12, id: 2, x: 0, y: 0, action: 0 }, { type: 12, id: 2, x: 1280, y: 720, action: 1 }])
+      expect(t.stream().messages).toEqual([{ type: 12, id: 2, x: 0, y: 0, action: 0 }, { type: 12, id: 2, x: 1279, y: 719, action: 1 }])
+      // Between bars: the picture shows 180 × 320 in the middle; a finger on the bar lands on its edge.
+      t.stream().sent.length = 0
+      t.stream().receive('r:720:1280')
+      canvas.getBoundingClientRect = () => ({ left: 100, top: 210, width: 180, height: 320, right: 280, bottom: 530, x: 100, y: 210 }) as DOMRect
+      touch(t.mount, 'touchstart', 2, 190, 370)
+      touch(t.mount, 'touchend', 2, 20, 370)
+      expect(t.stream().messages).toEqual([{ type: 12, id: 3, x: 360, y: 640, action: 0 }, { type: 12, id: 3, x: 0, y: 640, action: 1 }])
     })
 
     it('offers every control message of the stream numbering', () => {

@@ -6,7 +6,7 @@
 import { REQUEST_TIMEOUT_MS } from '@/config'
 import { emit } from '@/platform/events'
 import { createLogger, type Logger } from '@/platform/logger'
-import { getStreamPoint, measureOverlay, type Point, type Size, type TouchPosition } from '@/utils/webrtc/get-point'
+import { getStreamPoint, measureShown, type Point, type Size, type TouchPosition } from '@/utils/webrtc/get-point'
 import { createHoldKeys } from '@/utils/webrtc/hold-keys'
 import { androidKeyForKeyboard, ANDROID_KEY, type KeyAction, type PointerAction } from '@/utils/webrtc/key-code'
 import {
@@ -252,15 +252,14 @@ export class Scrcpy {
   }
 
   /**
-   * Device pixels of a touch on `element` (the mount), or null while the phone's size or the
-   * picture's layout is unknown. The view size is the canvas's layout size, which the screen
-   * sets (turned, it is the mount's height by its width).
+   * Device pixels of a touch on the mount, or null while the phone's size or the picture's
+   * place is unknown. The picture is where the canvas shows, as the screen laid it out (turned,
+   * at the phone's proportions or stretched); a touch beside it lands on its nearest edge.
    */
-  getPoint(touch: TouchPosition, element: HTMLElement = this.player): Point | null {
+  getPoint(touch: TouchPosition): Point | null {
     const canvas = this.canvas
     if (!canvas || !this.resolution) return null
-    const viewSize = { width: canvas.offsetWidth, height: canvas.offsetHeight }
-    return getStreamPoint({ touch, overlay: measureOverlay(element), frameSize: this.resolution, viewSize })
+    return getStreamPoint({ touch, picture: measureShown(canvas), frameSize: this.resolution })
   }
 
   connectAudio(): Promise<boolean> {

@@ -1,53 +1,33 @@
 import { describe, expect, it } from 'vitest'
-import { dropOrigin, getPoint, getStreamPoint, type OverlayBox, type PointInput } from './get-point'
+import { dropOrigin, getPoint, getStreamPoint, type PointInput, type Rect } from './get-point'
 
-// A 360 × 640 view at (10, 20) on the page, unscaled.
-const overlay: OverlayBox = {
-  left: 10,
-  top: 20,
-  width: 360,
-  height: 640,
-  layoutWidth: 360,
-  layoutHeight: 640,
-}
-const portraitView = { width: 360, height: 640 }
-// The rotated surface of a landscape picture: its width is the container's height.
-const landscapeView = { width: 640, height: 360 }
+// The picture shows 360 × 640 at (10, 20) on the page: upright, or a landscape one turned.
+const picture: Rect = { left: 10, top: 20, width: 360, height: 640 }
 const portraitFrame = { width: 1080, height: 1920 }
 const landscapeFrame = { width: 1920, height: 1080 }
 
 function input(clientX: number, clientY: number, rest: Partial<PointInput> = {}): PointInput {
-  return { touch: { clientX, clientY }, overlay, frameSize: portraitFrame, viewSize: portraitView, ...rest }
+  return { touch: { clientX, clientY }, picture, frameSize: portraitFrame, ...rest }
 }
+const turned = (clientX: number, clientY: number) => input(clientX, clientY, { frameSize: landscapeFrame })
 
 describe('getPoint', () => {
   it.each([
     ['portrait centre', input(190, 340), { x: 540, y: 960 }],
-    ['portrait, truncated towards zero', input(10 + 100.9, 20 + 0.2), { x: 302, y: 0 }],
-    ['portrait bottom-right edge', input(370, 660), { x: 1080, y: 1920 }],
-    [
-      'landscape top-right is the device origin',
-      input(370, 20, { frameSize: landscapeFrame, viewSize: landscapeView }),
-      { x: 0, y: 0 },
-    ],
-    [
-      'landscape bottom-left is the far corner',
-      input(10, 660, { frameSize: landscapeFrame, viewSize: landscapeView }),
-      { x: 1920, y: 1080 },
-    ],
-    [
-      'landscape, a quarter down and a quarter in',
-      input(10 + 90, 20 + 160, { frameSize: landscapeFrame, viewSize: landscapeView }),
-      { x: 480, y: 810 },
-    ],
-    [
-      'overlay shown at half size by CSS',
-      input(10 + 90, 20 + 160, { overlay: { ...overlay, width: 180, height: 320 } }),
-      { x: 540, y: 960 },
-    ],
+    // A touch's position is a float32: the centre comes as 189.99999237; it is still the centre.
+    ['portrait centre with the float noise of a touch', input(189.999_992, 339.999_985), { x: 540, y: 960 }],
+    ['portrait, to the nearest pixel', input(10 + 100.9, 20 + 0.2), { x: 303, y: 1 }],
+    ['portrait bottom-right edge is the last pixel', input(370, 660), { x: 1079, y: 1919 }],
+    ['landscape top-right is the device origin', turned(370, 20), { x: 0, y: 0 }],
+    ['landscape bottom-left is the far corner', turned(10, 660), { x: 1919, y: 1079 }],
+    ['landscape, a quarter down and a quarter in', turned(10 + 90, 20 + 160), { x: 480, y: 810 }],
+    ['landscape centre', turned(190, 340), { x: 960, y: 540 }],
+    // Bars: a finger beside the picture lands on its nearest edge.
+    ['on the bar above, at a third across', input(10 + 120, 5), { x: 360, y: 0 }],
+    ['on the bar below, at the middle', input(190, 800), { x: 540, y: 1919 }],
+    ['on the bar left of a landscape picture, half way down', turned(0, 340), { x: 960, y: 1079 }],
     ['no frame yet', input(190, 340, { frameSize: { width: 0, height: 0 } }), { x: 0, y: 0 }],
-    ['no view size recorded', input(190, 340, { viewSize: undefined }), { x: 0, y: 0 }],
-    ['view not laid out', input(190, 340, { viewSize: { width: 0, height: 0 } }), { x: 0, y: 0 }],
+    ['picture not laid out', input(190, 340, { picture: { left: 0, top: 0, width: 0, height: 0 } }), { x: 0, y: 0 }],
   ])('%s', (_label, given, expected) => {
     expect(getPoint(given)).toEqual(expected)
   })
@@ -62,16 +42,13 @@ describe('getStreamPoint', () => {
   it('maps like the data channel and keeps the device origin', () => {
     expect(getStreamPoint(input(190, 340))).toEqual({ x: 540, y: 960 })
     expect(getStreamPoint(input(10, 20))).toEqual({ x: 0, y: 0 })
-    expect(getStreamPoint(input(10, 660, { frameSize: landscapeFrame, viewSize: landscapeView }))).toEqual({
-      x: 1920,
-      y: 1080,
-    })
+    expect(getStreamPoint(turned(10, 660))).toEqual({ x: 1919, y: 1079 })
   })
 
   it.each([
     ['before the first resolution message', input(190, 340, { frameSize: { width: NaN, height: NaN } })],
-    ['before the screen recorded its view size', input(190, 340, { viewSize: undefined })],
-    ['with an empty view', input(190, 340, { viewSize: { width: 0, height: 640 } })],
+    ['before the picture was laid out', input(190, 340, { picture: { left: 0, top: 0, width: 0, height: 640 } })],
+    ['with a picture box that cannot be read', input(190, 340, { picture: { left: NaN, top: 0, width: 360, height: 640 } })],
   ])('has no point %s', (_label, given) => {
     expect(getStreamPoint(given)).toBeNull()
   })

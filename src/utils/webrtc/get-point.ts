@@ -1,6 +1,9 @@
-// Turns a finger's page position into device pixels. The picture fills the view stretched, so
-// the mapping is a plain scale per axis; a landscape picture is shown turned 90 degrees
-// clockwise, so the axes swap and the view's right edge is the device's top.
+// Turns a finger's page position into device pixels. The mapping works from where the picture
+// is shown on the page, its surface's bounding box after any turn, so it holds whatever the
+// layout: the picture at its own proportions between bars, stretched over the view, or scaled
+// by CSS. A landscape picture is shown turned 90 degrees clockwise, so the axes swap and the
+// right edge of the shown picture is the device's top row. A finger on a bar beside the picture
+// lands on the picture's nearest edge.
 
 export interface Point {
   x: number
@@ -12,55 +15,50 @@ export interface Size {
   height: number
 }
 
+/** A box on the page or in a container, in CSS pixels. */
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
 export interface TouchPosition {
   clientX: number
   clientY: number
 }
 
-/** Where the touch overlay sits on the page. */
-export interface OverlayBox {
-  /** The overlay's bounding box on the page, after any CSS transform. */
-  left: number
-  top: number
-  width: number
-  height: number
-  /** The overlay's own layout size, before any CSS transform. */
-  layoutWidth: number
-  layoutHeight: number
-}
-
 export interface PointInput {
   touch: TouchPosition
-  overlay: OverlayBox
+  /** Where the picture shows, in the touch's own coordinates: its surface's bounding box. */
+  picture: Rect
   /** The device picture in device pixels (on the data channel the video's intrinsic size). */
   frameSize: Size
-  /** The video surface's layout size before rotation, as the last layout recorded it. */
-  viewSize: Size | undefined
 }
 
 export const ORIGIN: Readonly<Point> = Object.freeze({ x: 0, y: 0 })
 
 /**
  * Device coordinates of a touch on the data channel. Before the first frame, or before the
- * view has been laid out, there is nothing to map onto and the result is (0, 0); the caller
- * lays the view out when `viewSize` is missing, so the next touch maps.
+ * picture has been laid out, there is nothing to map onto and the result is (0, 0); the caller
+ * lays the picture out when it has not yet, so the next touch maps.
  */
-export function getPoint({ touch, overlay, frameSize, viewSize }: PointInput): Point {
+export function getPoint({ touch, picture, frameSize }: PointInput): Point {
   if (!(frameSize.width > 0 && frameSize.height > 0)) return { ...ORIGIN }
-  if (!viewSize || !(viewSize.width > 0 && viewSize.height > 0)) return { ...ORIGIN }
-  return toDevice(localPoint(touch, overlay), frameSize, viewSize)
+  if (!isShown(picture)) return { ...ORIGIN }
+  return toDevice(touch, picture, frameSize)
 }
 
 /**
  * Device coordinates of a touch on the stream socket, where the frame size comes from the
- * stream's resolution message. Null until both sizes are known: coordinates made from a
- * missing size would reach the device as nonsense.
+ * stream's resolution message. Null until both the size and the picture's place are known:
+ * coordinates made from a missing size would reach the device as nonsense.
  */
-export function getStreamPoint({ touch, overlay, frameSize, viewSize }: PointInput): Point | null {
+export function getStreamPoint({ touch, picture, frameSize }: PointInput): Point | null {
+  if (!(frameSize.width > 0 && frameSize.height > 0)) return null
   if (!Number.isFinite(frameSize.width) || !Number.isFinite(frameSize.height)) return null
-  if (!viewSize || !(viewSize.width > 0 && viewSize.height > 0)) return null
-  if (!Number.isFinite(viewSize.width) || !Number.isFinite(viewSize.height)) return null
-  return toDevice(localPoint(touch, overlay), frameSize, viewSize)
+  if (!isShown(picture)) return null
+  return toDevice(touch, picture, frameSize)
 }
 
 export function isOrigin(point: Point): boolean {
@@ -75,47 +73,34 @@ export function dropOrigin(point: Point): Point | null {
   return isOrigin(point) ? null : point
 }
 
-/** Reads the overlay's box from the page; the one place that touches the DOM. */
-export function measureOverlay(
-  element: Pick<HTMLElement, 'getBoundingClientRect' | 'offsetWidth' | 'offsetHeight'>,
-): OverlayBox {
-  const rect = element.getBoundingClientRect()
-  return {
-    left: rect.left,
-    top: rect.top,
-    width: rect.width,
-    height: rect.height,
-    layoutWidth: element.offsetWidth,
-    layoutHeight: element.offsetHeight,
-  }
+/** Where an element shows on the page, after any CSS transform; the one place that touches the DOM. */
+export function measureShown(element: Pick<Element, 'getBoundingClientRect'>): Rect {
+  const { left, top, width, height } = element.getBoundingClientRect()
+  return { left, top, width, height }
 }
 
-// The touch in the overlay's own layout pixels, undoing any CSS scale on the way.
-function localPoint(touch: TouchPosition, overlay: OverlayBox): Point {
-  return {
-    x: (touch.clientX - overlay.left) * layoutScale(overlay.layoutWidth, overlay.width),
-    y: (touch.clientY - overlay.top) * layoutScale(overlay.layoutHeight, overlay.height),
-  }
+function isShown(picture: Rect): boolean {
+  return [picture.left, picture.top, picture.width, picture.height].every(Number.isFinite) && picture.width > 0 && picture.height > 0
 }
 
-function layoutScale(layoutSize: number, shownSize: number): number {
-  return layoutSize > 0 && shownSize > 0 ? layoutSize / shownSize : 1
-}
-
-function toDevice(local: Point, frame: Size, view: Size): Point {
+function toDevice(touch: TouchPosition, picture: Rect, frame: Size): Point {
+  // How far along the shown picture the finger is, from 0 to 1; a finger on a bar stops at the edge.
+  const across = share(touch.clientX - picture.left, picture.width)
+  const down = share(touch.clientY - picture.top, picture.height)
+  // Turned clockwise: down the shown picture runs along the device's width, and its right edge
+  // is the device's top row.
   const landscape = frame.width > frame.height
-  // Turned clockwise: the view's vertical axis runs along the device's width, and the view's
-  // right edge is the device's top row. The view size is the rotated surface's, so its width
-  // is the container's height.
-  const x = landscape ? (local.y * frame.width) / view.width : (local.x * frame.width) / view.width
-  const y = landscape
-    ? ((view.height - local.x) * frame.height) / view.height
-    : (local.y * frame.height) / view.height
-  return { x: truncate(x), y: truncate(y) }
+  const x = (landscape ? down : across) * frame.width
+  const y = (landscape ? 1 - across : down) * frame.height
+  return { x: pixel(x, frame.width), y: pixel(y, frame.height) }
 }
 
-// Towards zero, and never -0, which would read oddly in logs and tests.
-function truncate(value: number): number {
-  const whole = Math.trunc(value)
-  return whole === 0 ? 0 : whole
+function share(offset: number, length: number): number {
+  return Math.min(Math.max(offset / length, 0), 1)
+}
+
+// Rounded to a whole device pixel, never past the last one. A touch's position carries some
+// float noise: cut off instead, a tap right on a pixel's edge would often land one short.
+function pixel(value: number, size: number): number {
+  return Math.min(Math.max(Math.round(value), 0), Math.max(0, size - 1))
 }

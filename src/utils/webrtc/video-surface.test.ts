@@ -1,44 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Size } from './get-point'
-import { surfaceLayout, VideoSurface, type SurfaceLayout } from './video-surface'
-
-// Where the surface lands on the page: its box at the container's top-left, transformed about
-// its centre the way the browser does it (CSS rotation is clockwise with y pointing down).
-function placedBox(layout: SurfaceLayout) {
-  const match = /rotate\(90deg\) translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(layout.transform)
-  const [a, b] = match ? [Number(match[1]), Number(match[2])] : [0, 0]
-  const cx = layout.width / 2
-  const cy = layout.height / 2
-  const corners = [
-    [0, 0],
-    [layout.width, 0],
-    [0, layout.height],
-    [layout.width, layout.height],
-  ].map(([x = 0, y = 0]) => {
-    const [tx, ty] = [x - cx + a, y - cy + b]
-    return match ? [cx - ty, cy + tx] : [x, y]
-  })
-  const xs = corners.map(([x = 0]) => x)
-  const ys = corners.map(([, y = 0]) => y)
-  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) }
-}
-
-describe('laying the surface out', () => {
-  const container = { width: 360, height: 640 }
-
-  it.each([
-    ['a portrait picture', { width: 720, height: 1280 }, false],
-    ['a square picture', { width: 720, height: 720 }, false],
-    ['no picture yet', { width: 0, height: 0 }, false],
-    ['a landscape picture', { width: 1280, height: 720 }, true],
-  ])('covers the container exactly with %s', (_name, picture, turned) => {
-    const layout = surfaceLayout(container, picture)
-    expect(layout.transform !== '').toBe(turned)
-    expect(placedBox(layout)).toEqual({ left: 0, top: 0, right: 360, bottom: 640 })
-    // The view size is the surface's own, before turning: the container's sides swapped.
-    expect([layout.width, layout.height]).toEqual(turned ? [640, 360] : [360, 640])
-  })
-})
+import { VideoSurface } from './video-surface'
 
 describe('the video surface', () => {
   let mount: HTMLElement
@@ -99,6 +61,19 @@ describe('the video surface', () => {
       { width: 360, height: 640 },
     ])
     expect(surface.video.style.transform).toBe('')
+  })
+
+  it('keeps a picture of other proportions between bars, and fills the mount once set to', () => {
+    const box = () => ['left', 'top', 'width', 'height'].map((side) => surface.video.style.getPropertyValue(side))
+    givePicture(720, 720)
+    surface.video.dispatchEvent(new Event('resize'))
+    expect(box()).toEqual(['0px', '140px', '360px', '360px'])
+    surface.setFit('fill')
+    expect(box()).toEqual(['0px', '0px', '360px', '640px'])
+    expect(layouts).toEqual([
+      { width: 360, height: 360 },
+      { width: 360, height: 640 },
+    ])
   })
 
   it('reports a refused playback, but not one cut short by a newer request', async () => {

@@ -1,31 +1,18 @@
-// The video surface the picture plays in: how it is built and how it sits in its container. A
-// landscape picture is turned 90 degrees clockwise so it fills the upright screen; the touch
-// overlay stays upright and the mapping undoes the turn.
-import type { Size } from './get-point'
-
-export interface SurfaceLayout {
-  width: number
-  height: number
-  /** CSS transform of the surface, about its centre; empty when upright. */
-  transform: string
-}
-
-/** The surface's layout in a container of `container` size showing a picture of `picture` size. */
-export function surfaceLayout(container: Size, picture: Size): SurfaceLayout {
-  const { width: W, height: H } = container
-  if (!(picture.width > picture.height)) return { width: W, height: H, transform: '' }
-  // The surface is H wide and W high; turned about its centre it covers the container once it
-  // is shifted by half the difference, measured along its own turned axes.
-  const shift = (H - W) / 2
-  return { width: H, height: W, transform: `rotate(90deg) translate(${shift}px, ${shift}px)` }
-}
+// The video surface the picture plays in: how it is built and how it sits in its container. The
+// picture keeps the phone's proportions between black bars unless it is set to fill the
+// container; a landscape picture is turned 90 degrees clockwise so it stands on the upright
+// screen. The touch overlay stays upright over the whole container and the mapping reads where
+// the picture shows.
+import { measureShown, type Rect, type Size } from './get-point'
+import { DEFAULT_FIT, picturePlacement, type PictureFit } from './picture-layout'
 
 // A 1×1 transparent GIF: no placeholder shows before the first frame.
 const BLANK_POSTER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'
 
 const SURFACE_STYLE = [
   'position:absolute;left:0;top:0;width:100%;height:100%',
-  // Stretched on purpose: the device's pixels map onto the view axis by axis.
+  // The element is laid out at the picture's proportions (or over the whole container when set
+  // to fill), so the picture fills the element and its pixels map onto it axis by axis.
   'background:#000;object-fit:fill',
   // Fingers go to the overlay above; the picture itself is never dragged, selected or pinched.
   'pointer-events:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;touch-action:none',
@@ -54,6 +41,7 @@ export class VideoSurface {
   constructor(
     private readonly mount: HTMLElement,
     private readonly handlers: VideoSurfaceHandlers,
+    private fit: PictureFit = DEFAULT_FIT,
   ) {
     this.video = createVideoElement()
     mount.appendChild(this.video)
@@ -118,13 +106,27 @@ export class VideoSurface {
     )
   }
 
-  /** Lays the surface out for the container and the picture's orientation, and reports its size. */
+  /** Where the picture shows on the page, after any turn. */
+  get shownRect(): Rect {
+    return measureShown(this.video)
+  }
+
+  /** Keeps the phone's proportions ("contain") or fills the container ("fill"), from now on. */
+  setFit(fit: PictureFit): void {
+    this.fit = fit
+    this.resize()
+  }
+
+  /** Lays the surface out for the container, the picture's size and the fit, and reports its size. */
   resize(): void {
     const container = { width: this.mount.clientWidth, height: this.mount.clientHeight }
-    const layout = surfaceLayout(container, this.pictureSize)
-    this.video.style.width = `${layout.width}px`
-    this.video.style.height = `${layout.height}px`
-    this.video.style.transform = layout.transform
+    const layout = picturePlacement(container, this.pictureSize, this.fit)
+    const style = this.video.style
+    style.left = `${layout.left}px`
+    style.top = `${layout.top}px`
+    style.width = `${layout.width}px`
+    style.height = `${layout.height}px`
+    style.transform = layout.transform
     this.handlers.onLayout?.({ width: layout.width, height: layout.height })
   }
 

@@ -48,6 +48,20 @@ class FakeChannel {
   }
 }
 
+/**
+ * The page has no layout here: the surface is drawn where its own styles put it, with the
+ * mount at the page's corner, and a quarter turn about its centre swaps its sides.
+ */
+function drawLikeABrowser(video: HTMLVideoElement) {
+  video.getBoundingClientRect = () => {
+    const [left, top, width, height] = ['left', 'top', 'width', 'height'].map((side) => parseFloat(video.style.getPropertyValue(side)) || 0) as [number, number, number, number]
+    const [w, h] = video.style.transform.includes('rotate(90deg)') ? [height, width] : [width, height]
+    const x = left + (width - w) / 2
+    const y = top + (height - h) / 2
+    return { left: x, top: y, width: w, height: h, x, y, right: x + w, bottom: y + h, toJSON: () => ({}) }
+  }
+}
+
 class FakeTrack {
   stopped = false
   constructor(readonly kind: 'audio' | 'video') {}
@@ -319,6 +333,7 @@ describe('control messages', () => {
     const overlay = mount.querySelector('canvas')
     const video = mount.querySelector('video')
     if (!overlay || !video) throw new Error('no surface')
+    drawLikeABrowser(video)
     const touch = (type: string, identifier: number) =>
       overlay.dispatchEvent(
         Object.assign(new Event(type), { changedTouches: [{ identifier, clientX: 180, clientY: 320 }] }),
@@ -336,6 +351,33 @@ describe('control messages', () => {
       { type: 3, id: 2, x: 360, y: 640, action: 0, w: 720, h: 1280 },
       { type: 3, id: 2, x: 360, y: 640, action: 1, w: 720, h: 1280 },
     ])
+    player.destroy()
+  })
+
+  it('maps onto the picture between its bars, a finger on a bar landing on the edge, and over the whole mount once set to fill', async () => {
+    const player = createPlayer()
+    const { channel } = await connect(player)
+    // A computer's wide window: a 720 × 1280 phone shows 360 × 640 with 220 px bars at both sides.
+    Object.defineProperty(mount, 'clientWidth', { value: 800 })
+    Object.defineProperty(mount, 'clientHeight', { value: 640 })
+    const overlay = mount.querySelector('canvas')!
+    const video = mount.querySelector('video')!
+    drawLikeABrowser(video)
+    Object.defineProperty(video, 'videoWidth', { value: 720 })
+    Object.defineProperty(video, 'videoHeight', { value: 1280 })
+    video.dispatchEvent(new Event('resize'))
+    const tap = (clientX: number, clientY: number) => {
+      for (const type of ['touchstart', 'touchend']) {
+        overlay.dispatchEvent(Object.assign(new Event(type), { changedTouches: [{ identifier: 0, clientX, clientY }] }))
+      }
+      const [down] = channel.sent.splice(0) as Array<{ x: number; y: number }>
+      return [down?.x, down?.y]
+    }
+    expect(tap(400, 320)).toEqual([360, 640])
+    expect(tap(100, 160)).toEqual([0, 320])
+    expect(tap(700, 480)).toEqual([719, 960])
+    player.setFit('fill')
+    expect(tap(100, 160)).toEqual([90, 320])
     player.destroy()
   })
 })
@@ -377,6 +419,7 @@ describe('state', () => {
       const player = createPlayer()
       const { channel } = await connect(player)
       const video = element.querySelector('video')!
+      drawLikeABrowser(video)
       Object.defineProperty(video, 'videoWidth', { value: 720 })
       Object.defineProperty(video, 'videoHeight', { value: 1280 })
       video.dispatchEvent(new Event('resize'))

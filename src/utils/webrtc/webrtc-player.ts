@@ -3,7 +3,7 @@
 // channel it opens. We never offer and never open a channel of our own.
 import { createLogger, type Logger } from '@/platform/logger'
 import { showAlert } from '@/platform/ui'
-import { dropOrigin, getPoint, isOrigin, measureOverlay, type Point, type Size, type TouchPosition } from './get-point'
+import { dropOrigin, getPoint, isOrigin, type Point, type Size, type TouchPosition } from './get-point'
 import type { KeyAction, PointerAction } from './key-code'
 import {
   clipboardMessage,
@@ -29,6 +29,7 @@ import {
   type ServerFrame,
   type SignallingUserId,
 } from './signalling'
+import { DEFAULT_FIT, type PictureFit } from './picture-layout'
 import { startStatsPolling, type StatsReading } from './stats'
 import { pointerIdFor, TouchTracker } from './touch-tracker'
 import { VideoSurface } from './video-surface'
@@ -60,6 +61,8 @@ export interface WebRTCPlayerOptions {
   callback: (event: PlayerEvent) => void
   /** Writes log lines unless false; the control web page keeps quiet. */
   logging?: boolean
+  /** The phone's proportions between bars ("contain", the default) or stretched over the mount. */
+  fit?: PictureFit
   platform?: Partial<PlayerPlatform>
 }
 
@@ -92,8 +95,9 @@ export class WebRTCPlayer {
   private userId: SignallingUserId = undefined
   private deviceId: DeviceId | undefined = undefined
   private isDestroying = false
-  /** The surface's layout size before rotation, as the last layout left it; touches map onto it. */
+  /** The surface's layout size before rotation, as the last layout left it; unset until it is laid out. */
   private viewSize: Size | undefined = undefined
+  private fit: PictureFit
 
   private readonly platform: PlayerPlatform
   private readonly logger: Logger
@@ -111,6 +115,7 @@ export class WebRTCPlayer {
     this.callback = options.callback
     this.platform = { ...browserPlatform, ...options.platform }
     this.logger = options.logging === false ? quietLogger : createLogger('WebRTCPlayer')
+    this.fit = options.fit ?? DEFAULT_FIT
     this.touches = new TouchTracker({
       mapPoint: (touch) => this.mapTouch(touch),
       sendPointer: (pointer) => this.sendPointer(pointer),
@@ -128,10 +133,14 @@ export class WebRTCPlayer {
     if (this.currentState !== 'idle' && this.currentState !== 'closed') this.destroy()
     this.currentState = 'signalling'
     this.deviceId = deviceId
-    this.surface = new VideoSurface(this.playerDom, {
-      onPlayFailed: (error) => this.logger.error('视频播放失败:', error),
-      onLayout: (size) => (this.viewSize = size),
-    })
+    this.surface = new VideoSurface(
+      this.playerDom,
+      {
+        onPlayFailed: (error) => this.logger.error('视频播放失败:', error),
+        onLayout: (size) => (this.viewSize = size),
+      },
+      this.fit,
+    )
     this.buildOverlay()
     this.openSignalling(token)
   }
@@ -172,6 +181,12 @@ export class WebRTCPlayer {
   /** Lays the surface out for the container and the picture's orientation; records the view size. */
   resize(): void {
     this.surface?.resize()
+  }
+
+  /** Keeps the phone's proportions or fills the mount, for this session and any later start. */
+  setFit(fit: PictureFit): void {
+    this.fit = fit
+    this.surface?.setFit(fit)
   }
 
   /** One control message, as built or as its JSON text; dropped while the channel is not open. */
@@ -381,9 +396,7 @@ export class WebRTCPlayer {
     const { surface, canvas } = this
     if (!surface || !canvas) return null
     if (!(this.viewSize && this.viewSize.width > 0 && this.viewSize.height > 0)) surface.resize()
-    const viewSize = this.viewSize
-    const frameSize = surface.pictureSize
-    return dropOrigin(getPoint({ touch, overlay: measureOverlay(canvas), frameSize, viewSize }))
+    return dropOrigin(getPoint({ touch, picture: surface.shownRect, frameSize: surface.pictureSize }))
   }
 
   private sendPointer(pointer: Pointer): void {

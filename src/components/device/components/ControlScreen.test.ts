@@ -34,6 +34,9 @@ vi.mock('@/utils/webrtc', () => ({
     setQuality(...args: unknown[]) {
       this.calls.push(['quality', ...args])
     }
+    setFit(...args: unknown[]) {
+      this.calls.push(['fit', ...args])
+    }
     setClipboard(...args: unknown[]) {
       this.calls.push(['clipboard', ...args])
     }
@@ -186,6 +189,31 @@ describe('control screen', () => {
     expect(wrapper.find('[data-test=toolbar]').exists()).toBe(true)
     expect(wrapper.find<HTMLElement>('[data-test=ball]').element.style.display).toBe('none')
     wrapper.unmount()
+  })
+
+  it('"铺满屏幕" stretches the picture and is kept for that phone only', async () => {
+    const wrapper = mountScreen()
+    expect(player().options.fit).toBe('contain')
+    const more = wrapper.findComponent(MoreModal)
+    expect(more.props('fill')).toBe(false)
+    more.vm.$emit('fill', true)
+    await nextTick()
+    expect(calls('fit')).toEqual([['fit', 'fill']])
+    expect(localStorage.getItem('picture_fit_1003')).toBe('fill')
+    expect(more.props('fill')).toBe(true)
+
+    // Another phone from the drawer keeps its own proportions; the first one is stretched again next time.
+    wrapper.findComponent(DeviceDrawer).vm.$emit('switchDevice', { ID: 1005, remark: '游戏机', expired_time: '2099-01-01 00:00:00' })
+    await nextTick()
+    expect(player().options.fit).toBe('contain')
+    expect(more.props('fill')).toBe(false)
+    wrapper.unmount()
+    localStorage.setItem('connectDeviceInfo', JSON.stringify(record))
+    const again = mountScreen()
+    expect(player().options.fit).toBe('fill')
+    again.findComponent(MoreModal).vm.$emit('fill', false)
+    expect(localStorage.getItem('picture_fit_1003')).toBe('contain')
+    again.unmount()
   })
 
   it('opens in the stored default layout and ignores a mode it does not know', () => {

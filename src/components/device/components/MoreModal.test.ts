@@ -29,6 +29,19 @@ describe('more panel', () => {
     expect(isOn(mountPanel({ currentMode: '默认' }), 'mode-普通')).toBe(true)
   })
 
+  it('"铺满屏幕" shows whether the picture fills the screen and asks for the other way, the panel staying open', async () => {
+    const wrapper = mountPanel()
+    const toggle = wrapper.find('[data-test=fill-screen]')
+    expect(toggle.text()).toBe('铺满屏幕')
+    expect(toggle.attributes('aria-pressed')).toBe('false')
+    await toggle.trigger('click')
+    await wrapper.setProps({ fill: true })
+    expect(toggle.attributes('aria-pressed')).toBe('true')
+    await toggle.trigger('click')
+    expect(wrapper.emitted('fill')).toEqual([[true], [false]])
+    expect(wrapper.emitted('update:visible')).toBeUndefined()
+  })
+
   it('reports the quality, closes, and keeps the choice for the visit', async () => {
     const wrapper = mountPanel()
     expect(isOn(wrapper, 'quality-medium')).toBe(true)

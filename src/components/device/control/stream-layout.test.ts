@@ -1,27 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import { QUALITY_LABELS, nextQuality, FIRST_QUALITY } from './quality-cycle'
 import { loadLayoutMode, saveLayoutMode } from './layout-mode'
-import { canvasPlacement, pictureRotation } from './stream-layout'
+import { canvasPlacement } from './stream-layout'
 import { streamTools } from './stream-tools'
 
 describe('the picture in its box', () => {
-  it.each([
-    [{ width: 1080, height: 1920 }, 0],
-    [{ width: 1920, height: 1080 }, 90],
-    // The stream calls a square screen turned; its picture is laid out upright, as touches on it are mapped.
-    [{ width: 1000, height: 1000 }, 0],
-    [null, 0],
-  ])('a %o screen is turned by %i', (resolution, rotation) => {
-    expect(pictureRotation(resolution)).toBe(rotation)
-  })
+  const box = { width: 390, height: 724 }
 
-  it('fills the box upright, or turned about its centre and moved back over the box', () => {
-    expect(canvasPlacement({ width: 390, height: 724 }, 0)).toEqual({ width: 390, height: 724, transform: 'none' })
-    expect(canvasPlacement({ width: 390, height: 724 }, 90)).toEqual({
-      width: 724,
-      height: 390,
-      transform: 'rotate(90deg) translate(167px, 167px)',
-    })
+  it.each([
+    // 720 × 1280 at its proportions: 390 × 693.3 between bars of 15.3 px above and below.
+    ['upright, kept', { width: 720, height: 1280 }, 'contain', { left: 0, top: 15.3333, width: 390, height: 693.3333, transform: '' }],
+    // Turned clockwise about its centre: the canvas is as wide as the picture shows high.
+    ['turned, kept', { width: 1280, height: 720 }, 'contain', { left: -151.6667, top: 167, width: 693.3333, height: 390, transform: 'rotate(90deg)' }],
+    ['upright, filling', { width: 720, height: 1280 }, 'fill', { left: 0, top: 0, width: 390, height: 724, transform: '' }],
+    ['turned, filling', { width: 1280, height: 720 }, 'fill', { left: -167, top: 167, width: 724, height: 390, transform: 'rotate(90deg)' }],
+    // The stream calls a square screen turned; its picture is laid out upright, as touches on it are mapped.
+    ['a square screen', { width: 1000, height: 1000 }, 'contain', { left: 0, top: 167, width: 390, height: 390, transform: '' }],
+    ['before the first resolution message', null, 'contain', { left: 0, top: 0, width: 390, height: 724, transform: '' }],
+  ] as const)('%s', (_label, resolution, fit, expected) => {
+    const placement = canvasPlacement(box, resolution, fit)
+    expect(placement.transform).toBe(expected.transform)
+    for (const side of ['left', 'top', 'width', 'height'] as const) expect(placement[side]).toBeCloseTo(expected[side], 3)
   })
 })
 
