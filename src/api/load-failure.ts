@@ -8,7 +8,7 @@ export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试'
  */
 export function loadFailureText(reply?: unknown): string {
   if (reply !== null && typeof reply === 'object' && 'code' in reply && 'msg' in reply) {
-    const { code, msg } = reply as { code: unknown; msg: unknown }
+    const { code, msg } = reply
     if (code !== 0 && typeof msg === 'string' && msg.trim() !== '') return msg.trim()
   }
   return LOAD_FAILED_TEXT
