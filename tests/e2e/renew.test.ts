@@ -118,6 +118,28 @@ describe('renewal', () => {
     expect(await payButton().innerText()).toBe('确认支付')
   })
 
+  it('the picker lists the phone without end greyed with its reason, and no tap or select-all ticks it', async () => {
+    const { page } = app
+    await openRenewPage()
+    await page.tap('[data-test=choose-devices]')
+    const permanent = page.locator('[data-test="device-1001"]')
+    await permanent.waitFor()
+    expect(await permanent.getAttribute('aria-disabled')).toBe('true')
+    expect(await permanent.locator('[data-test=lock-reason]').innerText()).toBe('长期有效，无需续费')
+    await permanent.tap({ force: true })
+    expect(await permanent.getAttribute('aria-checked')).toBe('false')
+    expect(await page.locator('[data-test=picked-count]').innerText()).toBe('已选 0 项')
+
+    // The default group's tick takes its other phones only, and then shows the group as ticked.
+    await page.tap('[data-test=group-check-0]')
+    expect(await permanent.getAttribute('aria-checked')).toBe('false')
+    expect(await page.locator('[data-test=group-check-0]').getAttribute('aria-checked')).toBe('true')
+    await page.screenshot({ path: 'test-results/renew-picker-locked.png' })
+    await page.tap('[data-test=select-all]')
+    expect(await page.locator('[data-test=select-all]').getAttribute('aria-checked')).toBe('true')
+    expect(await permanent.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('refuses devices of two products and leaves the selection empty', async () => {
     const { page } = app
     await openRenewPage()
