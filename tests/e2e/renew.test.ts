@@ -173,6 +173,21 @@ describe('renewal', () => {
     ])
     expect((await requestsTo('/product/package_list')).map((request) => request.body)).toEqual([{ id: 2 }])
   })
+
+  it('opened from the page of a phone without end, says it needs no renewal instead of refusing at payment', async () => {
+    const { page } = app
+    await signIn()
+    const record = (await devices()).get(1001)
+    await app.context.addInitScript((stored) => {
+      localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
+      localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
+    }, record)
+    await page.goto(`${app.url}/#/components/device/detail-page`)
+    await page.locator('[data-action=renew]').tap()
+    await expect.poll(route).toBe(RENEW_ROUTE)
+    await toast('长期有效的设备无需续费').waitFor()
+    expect(await deviceText()).toBe('请选择要续费的云手机')
+  })
 })
 
 describe('renewal with bad answers', () => {

@@ -1,7 +1,7 @@
 // What the device picker ticks and expands. Every function takes the current sets and returns
 // new ones, so the page only swaps values and a test can follow each step.
 import type { RentRecord } from '@/api/types'
-import { parseDateTime } from '@/store/format'
+import { isRentalWithoutEnd } from '@/store/device-name'
 import { deviceId, type DeviceGroup } from '../../../api/rent-groups'
 
 export type TickState = 'all' | 'some' | 'none'
@@ -87,10 +87,7 @@ export function pickPurpose(from: unknown): PickPurpose {
 
 /** Why the device cannot be ticked for this purpose, or null when it can. */
 export function lockReason(device: RentRecord, purpose: PickPurpose): string | null {
-  if (purpose !== 'renewal') return null
-  // A 1970 expiry is a rental without end: there is nothing to renew.
-  const end = parseDateTime(device.expired_time)
-  return end && end.getFullYear() === 1970 ? '长期有效，无需续费' : null
+  return purpose === 'renewal' && isRentalWithoutEnd(device) ? '长期有效，无需续费' : null
 }
 
 /**
