@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RentRecord } from '@/api/types'
-import { deviceProduct, deviceTitle, readRentGroups } from './rent-groups'
+import { deviceProduct, readRentGroups } from './rent-groups'
 
 describe('readRentGroups', () => {
   it('keeps the answer order and each group devices', () => {
@@ -38,15 +38,6 @@ describe('readRentGroups', () => {
 })
 
 describe('device lines', () => {
-  it.each([
-    ['主力机', '主力机'],
-    ['', '设备 1002'],
-    ['   ', '设备 1002'],
-    [null, '设备 1002'],
-  ])('remark %j is listed as %j', (remark, title) => {
-    expect(deviceTitle({ ID: 1002, remark } as unknown as RentRecord)).toBe(title)
-  })
-
   it('a missing product name reads empty, never "null"', () => {
     expect(deviceProduct({ ID: 1, product_name: null } as unknown as RentRecord)).toBe('')
     expect(deviceProduct({ ID: 1, product_name: '杭州节点' } as unknown as RentRecord)).toBe('杭州节点')

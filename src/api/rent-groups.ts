@@ -54,12 +54,6 @@ export function deviceId(device: RentRecord): number {
   return Number(device.ID)
 }
 
-/** The line a device is listed under: its remark, or its id when it has none. */
-export function deviceTitle(device: RentRecord): string {
-  const remark = typeof device.remark === 'string' ? device.remark.trim() : ''
-  return remark || `设备 ${device.ID}`
-}
-
 /** The product line under the title; empty when the service sent none. */
 export function deviceProduct(device: RentRecord): string {
   return typeof device.product_name === 'string' ? device.product_name : ''

@@ -11,6 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import { toastMarkup, toastTop, type Band, type ToastPosition } from './toast-layout'
 
 // Vant draws its toast as an unnamed dialog and names its confirm dialog by the title's text
 // instead of the title's id. Once they are on the page, a toast becomes a live status message and
@@ -37,25 +38,67 @@ function fixUpAnnouncements(): void {
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail'
-  position?: 'top' | 'middle' | 'bottom'
+  /** Where it sits when nothing open is there: the bottom third unless said otherwise. */
+  position?: ToastPosition
   duration?: number
+}
+
+/** The visible part of the window: the on-screen keyboard takes its share away. */
+function visibleBand(): Band {
+  const viewport = window.visualViewport
+  if (!viewport) return { top: 0, bottom: window.innerHeight }
+  return { top: viewport.offsetTop, bottom: viewport.offsetTop + viewport.height }
+}
+
+/** The open dialogs and sheets on screen (the toast itself is none of them). */
+function openSurfaces(): Band[] {
+  const surfaces: Band[] = []
+  for (const element of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+    if (element.classList.contains('van-toast')) continue
+    const box = element.getBoundingClientRect()
+    if (box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden') {
+      surfaces.push({ top: box.top, bottom: box.bottom })
+    }
+  }
+  return surfaces
+}
+
+/**
+ * Puts the toast on show in its place, clear of whatever dialog or sheet is open; without a
+ * position it goes back to Vant's own (the loading indicator reuses the same element).
+ */
+function placeToast(position?: ToastPosition): void {
+  void nextTick(() => {
+    const toast = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).find((element) => element.style.display !== 'none')
+    if (!toast) return
+    if (!position) {
+      for (const property of ['top', 'bottom', 'transform']) toast.style.removeProperty(property)
+      return
+    }
+    const top = toastTop(visibleBand(), toast.offsetHeight, position, openSurfaces())
+    toast.style.top = `${Math.round(top)}px`
+    toast.style.bottom = 'auto'
+    toast.style.transform = 'none'
+  })
 }
 
 export function showToast(options: ToastOptions | string): void {
   // Toasts are text; a success or failure mark is drawn by our own style, not Vant's icon font.
-  const { title, icon = 'none', position = 'middle', duration = 2000 } =
+  const { title, icon = 'none', position = 'bottom', duration = 2000 } =
     typeof options === 'string' ? { title: options } : options
   if (!title) return
   vantToast({
-    message: title,
-    type: 'text',
+    // Markup only so that words are kept whole; the text itself is escaped.
+    message: toastMarkup(title),
+    type: 'html',
     wordBreak: 'break-word',
-    className: icon === 'none' ? '' : `app-toast--${icon}`,
+    className: ['app-toast', icon === 'none' ? '' : `app-toast--${icon}`].join(' ').trim(),
     position,
     duration,
     forbidClick: false,
   })
   fixUpAnnouncements()
+  placeToast(position)
 }
 
 export interface ModalOptions {
@@ -102,6 +145,7 @@ export async function showAlert(content: string): Promise<void> {
 export function showLoading(options: { title?: string } = {}): void {
   showLoadingToast({ message: options.title ?? '加载中...', forbidClick: true, duration: 0 })
   fixUpAnnouncements()
+  placeToast()
 }
 
 export function hideLoading(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deviceDisplayName, isDeviceExpired } from './device-name'
+import { deviceDisplayName, isDeviceExpired, isRentalWithoutEnd } from './device-name'
 
 describe('deviceDisplayName', () => {
   it.each([
@@ -23,5 +23,16 @@ describe('isDeviceExpired', () => {
     ['an unreadable date', 'soon', false],
   ])('%s', (_, expired_time, expired) => {
     expect(isDeviceExpired({ expired_time }, now)).toBe(expired)
+  })
+})
+
+describe('isRentalWithoutEnd', () => {
+  it.each([
+    ['the 1970 expiry', '1970-01-01 08:00:00', true],
+    ['an end to come', '2027-01-02 00:00:00', false],
+    ['an unreadable date', 'soon', false],
+    ['none', undefined, false],
+  ])('%s', (_, expired_time, permanent) => {
+    expect(isRentalWithoutEnd({ expired_time })).toBe(permanent)
   })
 })

@@ -25,3 +25,9 @@ export function isDeviceExpired(record: unknown, now: number = Date.now()): bool
 }
 
 export const EXPIRED_TEXT = '已过期'
+
+/** True for a rental with no end (the service's 1970 expiry): there is nothing to renew. */
+export function isRentalWithoutEnd(record: unknown): boolean {
+  const fields = record !== null && typeof record === 'object' ? (record as Record<string, unknown>) : {}
+  return parseDateTime(fields.expired_time)?.getFullYear() === 1970
+}

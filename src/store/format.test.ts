@@ -43,6 +43,9 @@ describe('formatDate', () => {
     ['milliseconds since the epoch', new Date(2024, 0, 1, 0, 0, 0).getTime(), '2024-01-01 00:00:00'],
     ['not a date', 'yesterday', ''],
     ['nothing', null, ''],
+    ['a five-digit year from a garbled number', 2.6e14, ''],
+    ['a five-digit year in an ISO text', '+010007-01-01T00:00:00', ''],
+    ['an invalid number', Number.NaN, ''],
   ])('%s', (_label, value, expected) => {
     expect(formatDate(value)).toBe(expected)
   })

@@ -41,10 +41,13 @@ export function remainingTime(expiry: unknown, now: number = Date.now()): string
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Local time as "YYYY-MM-DD HH:mm:ss"; empty text for something that is not a date. */
+/**
+ * Local time as "YYYY-MM-DD HH:mm:ss"; empty text for something that is not a date, or whose
+ * year does not fit the four digits (a garbled number of milliseconds reads as the year 10007).
+ */
 export function formatDate(value: unknown): string {
   const date = parseDateTime(value)
-  if (!date) return ''
+  if (!date || date.getFullYear() < 1000 || date.getFullYear() > 9999) return ''
   return (
     `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`

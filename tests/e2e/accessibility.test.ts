@@ -47,18 +47,18 @@ async function home(): Promise<void> {
   await app.page.locator(`#item-${DEVICE}`).waitFor()
 }
 
-async function devicePage(): Promise<void> {
+async function devicePage(id = DEVICE): Promise<void> {
   const token = await app.login()
   await app.withToken(token)
   const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
   const blocks = ((await response.json()) as { data: Array<{ list: Array<{ ID: number }> }> }).data
-  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === DEVICE)
+  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === id)
   await app.context.addInitScript((stored) => {
     localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
     localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
   }, record)
   await app.page.goto(`${app.url}/#/components/device/detail-page`)
-  await app.page.locator('[data-test=device-id]', { hasText: String(DEVICE) }).waitFor()
+  await app.page.locator('[data-test=device-id]', { hasText: String(id) }).waitFor()
 }
 
 async function groupPage(): Promise<void> {
@@ -198,7 +198,9 @@ const SCREENS: Screen[] = [
       await tap('[data-test=layout]')
     },
   },
-  { name: 'device page', reach: devicePage },
+  { name: 'device page', reach: () => devicePage() },
+  // the seeded 1002 has neither remark nor time left
+  { name: 'device page of an expired phone', reach: () => devicePage(1002) },
   {
     name: 'device page, remark modal',
     async reach() {
@@ -275,6 +277,14 @@ const SCREENS: Screen[] = [
       await loggedIn('#/components/device/push')
       await tap('[data-test=choose-devices]')
       await app.page.locator('[data-test^="device-"]').first().tap()
+    },
+  },
+  {
+    name: 'device picker for a renewal, a phone without end greyed',
+    async reach() {
+      await loggedIn('#/components/buy/renew')
+      await tap('[data-test=choose-devices]')
+      await app.page.locator('[data-test=lock-reason]').first().waitFor()
     },
   },
   {
@@ -377,6 +387,15 @@ const SCREENS: Screen[] = [
     async reach() {
       await loggedIn('#/components/buy/activate')
       await app.page.locator('[data-test=codes]').waitFor()
+    },
+  },
+  {
+    name: 'prepaid cards, after a refused code',
+    async reach() {
+      await loggedIn('#/components/buy/activate')
+      await app.page.locator('[data-test=codes]').fill('NEW1-7D-A001\nUSED-0001')
+      await tap('[data-test=redeem]')
+      await app.page.locator('.van-toast', { hasText: 'USED-0001' }).waitFor()
     },
   },
   {

@@ -48,14 +48,14 @@ describe('prepaid card redemption', () => {
     expect(await redeemsOnWire()).toEqual([])
   })
 
-  it('five codes with the third refused redeem two and leave all five lines', async () => {
+  it('codes with the third refused: the two redeemed leave the box, the toast names the failed one, a retry sends the rest', async () => {
     const { page } = app
     await openActivatePage()
     const input = ['NEW1-7D-A001', '', '  NEW1-7D-A002  ', 'USED-0001', 'NEW2-30D-A003', 'NEW1-7D-A001'].join('\n')
     await codeField().fill(input)
     await app.clearRequests()
     await page.tap('[data-test=redeem]')
-    await toast('该卡密已被使用').waitFor()
+    await toast('卡密 USED-0001：该卡密已被使用').waitFor()
     await expect.poll(() => page.locator('[data-test=redeem]').innerText()).toBe('确认激活')
 
     expect((await redeemsOnWire()).map((request) => request.body)).toEqual([
@@ -63,9 +63,39 @@ describe('prepaid card redemption', () => {
       { code: 'NEW1-7D-A002', renew_id: 0 },
       { code: 'USED-0001', renew_id: 0 },
     ])
-    expect(await codeField().inputValue()).toBe(input)
+    expect(await codeField().inputValue()).toBe('USED-0001\nNEW2-30D-A003\nNEW1-7D-A001')
     // the two accepted codes opened two new devices
     expect([...(await rentalExpiries()).keys()].filter((id) => id >= 3001)).toHaveLength(2)
+
+    // The user drops the used line and tries again: the redeemed codes are not sent a second time.
+    await codeField().fill('NEW2-30D-A003\nNEW1-7D-A001')
+    await app.clearRequests()
+    await page.tap('[data-test=redeem]')
+    await toast('卡密 NEW1-7D-A001：该卡密已被使用').waitFor()
+    expect((await redeemsOnWire()).map((request) => (request.body as { code: string }).code)).toEqual(['NEW2-30D-A003', 'NEW1-7D-A001'])
+    expect(await codeField().inputValue()).toBe('NEW1-7D-A001')
+  })
+
+  it('a request that gets no answer keeps its line and the ones after it, and the renewal goes on from its device', async () => {
+    const { page } = app
+    await openActivatePage()
+    await page.tap('[data-test=mode-renew]')
+    await pickDevices([1004, 1010])
+    await codeField().fill('REN1-30D-B001\nREN1-30D-B002')
+    // The first code goes through; the connection drops on the second.
+    let calls = 0
+    await page.route('**/api/order/active_code', (route) => (++calls === 2 ? route.abort() : route.continue()))
+    await app.clearRequests()
+    await page.tap('[data-test=redeem]')
+    await toast('卡密 REN1-30D-B002：激活失败').waitFor()
+    expect(await codeField().inputValue()).toBe('REN1-30D-B002')
+    await page.getByText('已选择 2 台设备').waitFor()
+
+    await app.clearRequests()
+    await page.tap('[data-test=redeem]')
+    await toast('激活成功').waitFor()
+    // 1010 had its code; the second code goes to 1004, which the first try missed.
+    expect((await redeemsOnWire()).map((request) => request.body)).toEqual([{ code: 'REN1-30D-B002', renew_id: 1004 }])
   })
 
   it('the phones of redeemed codes are on the home grid when it is seen again, also when a later code is refused', async () => {

@@ -104,4 +104,24 @@ describe('order history', () => {
     await expect.poll(() => orderRows().count()).toBe(10)
     await expect.poll(() => page.getByText('没有更多订单了').count()).toBe(0)
   })
+
+  it('rows of an odd reply show -- for a time or a price that cannot be read, never NaN or a negative price', async () => {
+    const { page } = app
+    const odd = [
+      { ID: 1, product_name: '标准版云手机', package_name: '周卡', price: -5, status: 1, order_no: 'VM-NEG', Create_At: 'garbage', result: '' },
+      { ID: 2, product_name: '标准版云手机', package_name: '月卡', price: 'NaN', status: 0, order_no: 'VM-NAN', Create_At: 2.6e14, result: '' },
+      { ID: 3, product_name: '高配版云手机', package_name: '年卡', price: '29.9', status: 1, order_no: 'VM-OK', Create_At: '2024-03-05 08:09:07', result: '开通成功' },
+    ]
+    await app.fault({ path: '/order/order_list', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { list: odd, total: 3 } }) })
+    await openOrders()
+    await expect.poll(() => orderRows().count()).toBe(3)
+    const rows = await orderRows().allInnerTexts()
+    expect(rows.join('\n')).not.toMatch(/NaN|undefined|null|-5|10\d{3}-/)
+    const price = (index: number) => orderRows().nth(index).locator('[data-test=order-price]').innerText()
+    expect([await price(0), await price(1), await price(2)]).toEqual(['--', '--', '￥29.90'])
+    expect(rows[0]).toContain('创建时间：--')
+    expect(rows[1]).toContain('创建时间：--')
+    expect(rows[2]).toContain('创建时间：2024-03-05 08:09:07')
+    await page.screenshot({ path: 'test-results/order-odd-rows.png' })
+  })
 })

@@ -143,6 +143,28 @@ describe('renewal', () => {
     expect(await payButton().innerText()).toBe('确认支付')
   })
 
+  it('the picker lists the phone without end greyed with its reason, and no tap or select-all ticks it', async () => {
+    const { page } = app
+    await openRenewPage()
+    await page.tap('[data-test=choose-devices]')
+    const permanent = page.locator('[data-test="device-1001"]')
+    await permanent.waitFor()
+    expect(await permanent.getAttribute('aria-disabled')).toBe('true')
+    expect(await permanent.locator('[data-test=lock-reason]').innerText()).toBe('长期有效，无需续费')
+    await permanent.tap({ force: true })
+    expect(await permanent.getAttribute('aria-checked')).toBe('false')
+    expect(await page.locator('[data-test=picked-count]').innerText()).toBe('已选 0 项')
+
+    // The default group's tick takes its other phones only, and then shows the group as ticked.
+    await page.tap('[data-test=group-check-0]')
+    expect(await permanent.getAttribute('aria-checked')).toBe('false')
+    expect(await page.locator('[data-test=group-check-0]').getAttribute('aria-checked')).toBe('true')
+    await page.screenshot({ path: 'test-results/renew-picker-locked.png' })
+    await page.tap('[data-test=select-all]')
+    expect(await page.locator('[data-test=select-all]').getAttribute('aria-checked')).toBe('true')
+    expect(await permanent.getAttribute('aria-checked')).toBe('false')
+  })
+
   it('refuses devices of two products and leaves the selection empty', async () => {
     const { page } = app
     await openRenewPage()
@@ -175,6 +197,21 @@ describe('renewal', () => {
       expect.stringContaining('年卡'),
     ])
     expect((await requestsTo('/product/package_list')).map((request) => request.body)).toEqual([{ id: 2 }])
+  })
+
+  it('opened from the page of a phone without end, says it needs no renewal instead of refusing at payment', async () => {
+    const { page } = app
+    await signIn()
+    const record = (await devices()).get(1001)
+    await app.context.addInitScript((stored) => {
+      localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
+      localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
+    }, record)
+    await page.goto(`${app.url}/#/components/device/detail-page`)
+    await page.locator('[data-action=renew]').tap()
+    await expect.poll(route).toBe(RENEW_ROUTE)
+    await toast('长期有效的设备无需续费').waitFor()
+    expect(await deviceText()).toBe('请选择要续费的云手机')
   })
 })
 

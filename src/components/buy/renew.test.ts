@@ -86,6 +86,18 @@ describe('renewal page', () => {
     page.unmount()
   })
 
+  it('drops a handed-over phone whose rental has no end, and says why', async () => {
+    const permanent = { groupId: '0', device: { ID: 1001, product_id: 1, remark: '主力机', expired_time: '1970-01-01 08:00:00' } as RentRecord }
+    useDeviceStore().setSelectedDevices([permanent])
+    const page = mountPage()
+    await flushPromises()
+    expect(toasts()).toEqual(['长期有效的设备无需续费'])
+    expect(useDeviceStore().selectedDevices).toEqual([])
+    expect(page.get('[data-test=selection-text]').text()).toBe('请选择要续费的云手机')
+    expect(api.GetPackageList).not.toHaveBeenCalled()
+    page.unmount()
+  })
+
   it('keeps the chosen position over a new selection: a shorter list chooses nothing', async () => {
     const store = useDeviceStore()
     store.setSelectedDevices([device(1004, 1)])

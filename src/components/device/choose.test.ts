@@ -59,10 +59,10 @@ describe('device picker page', () => {
     expect(wrapper.text()).toContain('已选 0 项')
   })
 
-  it('opens the first group with devices and lists a device without remark by its id', async () => {
+  it('opens the first group with devices and lists a device without remark as its card does', async () => {
     const wrapper = await open()
     expect(wrapper.find('[data-test="device-1001"]').text()).toContain('杭州')
-    expect(wrapper.find('[data-test="device-1002"]').text()).toContain('设备 1002')
+    expect(wrapper.find('[data-test="device-1002"]').text()).toContain('云手机 1002')
     expect(wrapper.find('[data-test="device-1004"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="group-check-13"]').exists()).toBe(false)
     await wrapper.find('[data-test="group-13"]').trigger('click')
@@ -106,5 +106,49 @@ describe('device picker page', () => {
     expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('true')
     await wrapper.find('[data-test="device-1001"]').trigger('click')
     expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('mixed')
+  })
+
+  it.each([
+    [{ from: 'renew' }, true],
+    [{ from: 'activate' }, true],
+    [{}, false],
+  ])('opened with %j, a rental without end is locked for renewal: %s', async (query, locked) => {
+    platform.GetRentList.mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: [
+        {
+          group: { ID: 0, name: '默认分组' },
+          list: [
+            { ID: 1001, remark: '主力机', expired_time: '1970-01-01 08:00:00' },
+            { ID: 1004, remark: '工作1号', expired_time: '2099-01-01 00:00:00' },
+          ],
+        },
+      ],
+    })
+    const store = useDeviceStore()
+    const wrapper = await open(query)
+    const permanent = wrapper.find('[data-test="device-1001"]')
+    expect(permanent.find('[data-test="lock-reason"]').exists()).toBe(locked)
+    expect(permanent.attributes('aria-disabled')).toBe(locked ? 'true' : undefined)
+
+    await permanent.trigger('click')
+    await wrapper.find('[data-test="select-all"]').trigger('click')
+    await wrapper.find('[data-test="confirm-choice"]').trigger('click')
+    expect(store.selectedDevices.map((entry) => entry.device.ID)).toEqual(locked ? [1004] : [1001, 1004])
+  })
+
+  it('for renewal, ticking every device that can be renewed ticks the group and select-all', async () => {
+    platform.GetRentList.mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: [{ group: { ID: 0, name: '默认分组' }, list: [{ ID: 1001, expired_time: '1970-01-01 08:00:00' }, { ID: 1004, expired_time: '2099-01-01 00:00:00' }] }],
+    })
+    const wrapper = await open({ from: 'renew' })
+    await wrapper.find('[data-test="device-1004"]').trigger('click')
+    expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('[data-test="select-all"]').attributes('aria-checked')).toBe('true')
+    await wrapper.find('[data-test="group-check-0"]').trigger('click')
+    expect(wrapper.text()).toContain('已选 0 项')
   })
 })

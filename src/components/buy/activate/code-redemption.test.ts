@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ActiveCodeRequest, RentRecord } from '@/api/types'
 import type { SelectedDevice } from '@/store/device'
-import { codeRequests, redeemInTurn, redeemProblem, sameProduct, splitCodes } from './code-redemption'
+import { codeRequests, redeemInTurn, redeemProblem, sameProduct, selectionAfter, splitCodes, unredeemedInput } from './code-redemption'
 
 const entry = (ID: number, product_id = 1): SelectedDevice => ({ groupId: '0', device: { ID, product_id } as RentRecord })
 const three = [entry(11), entry(12), entry(13)]
@@ -64,7 +64,7 @@ describe('checks before sending', () => {
 describe('redeeming in turn', () => {
   const requests = ['c1', 'c2', 'c3', 'c4', 'c5'].map((code) => ({ code, renew_id: 0 }))
 
-  it('sends each code only after the previous reply and stops at the first refusal', async () => {
+  it('sends each code only after the previous reply and stops at the first refusal, naming its code', async () => {
     const sent: string[] = []
     let pending = 0
     const send = vi.fn(async (request: ActiveCodeRequest) => {
@@ -75,7 +75,7 @@ describe('redeeming in turn', () => {
       pending--
       return request.code === 'c3' ? { code: 409, msg: '该卡密已被使用' } : { code: 0, msg: '' }
     })
-    expect(await redeemInTurn(requests, send)).toEqual({ ok: false, message: '该卡密已被使用' })
+    expect(await redeemInTurn(requests, send)).toEqual({ redeemed: 2, failure: '卡密 c3：该卡密已被使用' })
     expect(sent).toEqual(['c1', 'c2', 'c3'])
   })
 
@@ -84,18 +84,36 @@ describe('redeeming in turn', () => {
     ['a message of blanks', { code: 1, msg: '  ' }],
     ['a message that is not text', { code: 1, msg: null as unknown as string }],
   ])('a refusal with %s reads "激活失败"', async (_, reply) => {
-    expect(await redeemInTurn(requests, async () => reply)).toEqual({ ok: false, message: '激活失败' })
+    expect(await redeemInTurn(requests, async () => reply)).toEqual({ redeemed: 0, failure: '卡密 c1：激活失败' })
   })
 
   it('succeeds when every code is accepted', async () => {
     const send = vi.fn(async () => ({ code: 0, msg: 'ok' }))
-    expect(await redeemInTurn(requests, send)).toEqual({ ok: true })
+    expect(await redeemInTurn(requests, send)).toEqual({ redeemed: 5, failure: null })
     expect(send).toHaveBeenCalledTimes(5)
   })
 
-  it('a transport failure rejects and tries no further code', async () => {
+  it('a transport failure counts what went through before it and tries no further code', async () => {
     const send = vi.fn().mockResolvedValueOnce({ code: 0, msg: '' }).mockRejectedValueOnce(new Error('offline'))
-    await expect(redeemInTurn(requests, send)).rejects.toThrow('offline')
+    expect(await redeemInTurn(requests, send)).toEqual({ redeemed: 1, failure: '卡密 c2：激活失败' })
     expect(send).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('after a run', () => {
+  it.each([
+    [0, 'a\nb\nc'],
+    [2, 'c'],
+    [3, ''],
+  ])('%i codes taken leave %j in the box', (redeemed, left) => {
+    expect(unredeemedInput(['a', 'b', 'c'], redeemed)).toBe(left)
+  })
+
+  it.each([
+    [0, [11, 12, 13]],
+    [2, [13, 11, 12]],
+    [4, [12, 13, 11]],
+  ])('%i codes taken deal the rest from the device after them: %j', (redeemed, ids) => {
+    expect(selectionAfter(three, redeemed).map((entry) => entry.device.ID)).toEqual(ids)
   })
 })

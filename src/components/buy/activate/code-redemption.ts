@@ -38,22 +38,51 @@ export function sameProduct(selection: readonly SelectedDevice[]): boolean {
   return selection.every((entry) => entry.device.product_id === first)
 }
 
-export type RedeemOutcome = { ok: true } | { ok: false; message: string }
+export interface RedeemOutcome {
+  /** How many of the requests, from the first, the service accepted. */
+  redeemed: number
+  /** What stopped the run, naming the code that failed; null when every code went through. */
+  failure: string | null
+}
+
+/** The refusal's own text, or "激活失败" for one without any (or a request that got no answer). */
+function refusalText(msg: unknown): string {
+  return typeof msg === 'string' && msg.trim() !== '' ? msg.trim() : '激活失败'
+}
 
 /**
- * Sends each request only after the previous reply has arrived and stops at the first refusal;
- * the codes after it are never tried. A transport failure rejects, as the request does.
+ * Sends each request only after the previous reply has arrived and stops at the first refusal
+ * or failed request; the codes after it are never tried. The outcome says how many went through,
+ * so the page can take exactly those out of the box.
  */
 export async function redeemInTurn(
   requests: readonly ActiveCodeRequest[],
   send: (request: ActiveCodeRequest) => Promise<Pick<Envelope<unknown>, 'code' | 'msg'>>,
 ): Promise<RedeemOutcome> {
-  for (const request of requests) {
-    const reply = await send(request)
-    if (reply.code !== 0) {
-      const message = typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : '激活失败'
-      return { ok: false, message }
+  for (const [index, request] of requests.entries()) {
+    let message: string | null
+    try {
+      const reply = await send(request)
+      message = reply.code === 0 ? null : refusalText(reply.msg)
+    } catch {
+      message = refusalText(null)
     }
+    if (message !== null) return { redeemed: index, failure: `卡密 ${request.code}：${message}` }
   }
-  return { ok: true }
+  return { redeemed: requests.length, failure: null }
+}
+
+/** The box after a run over `codes`: those the service did not take, one a line, the failed one first. */
+export function unredeemedInput(codes: readonly string[], redeemed: number): string {
+  return codes.slice(redeemed).join('\n')
+}
+
+/**
+ * The selection to deal the rest of the codes over: it starts at the device the first untaken
+ * code was dealt to, so a second try renews the devices the first try missed.
+ */
+export function selectionAfter<T>(selection: readonly T[], redeemed: number): T[] {
+  if (selection.length === 0) return []
+  const start = redeemed % selection.length
+  return [...selection.slice(start), ...selection.slice(0, start)]
 }

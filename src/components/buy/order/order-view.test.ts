@@ -42,10 +42,22 @@ describe('toOrderView', () => {
   it('gives safe defaults for missing or odd fields', () => {
     for (const raw of [null, 'x', {}, { price: 'n/a', result: '   ', Create_At: 'soon' }]) {
       const view = toOrderView(raw, 3)
-      expect(view.price).toBe('￥--')
+      expect(view.price).toBe('--')
       expect(view.result).toBe('')
-      expect(view.createdAt).toBe('')
+      expect(view.createdAt).toBe('--')
       expect(view.productName).toBe('')
     }
+  })
+
+  it.each<[string, unknown, unknown, string, string]>([
+    ['a negative price', -5, '2024-03-05 08:09:07', '--', '2024-03-05 08:09:07'],
+    ['a negative price in text', '-5.00', null, '--', '--'],
+    ['a price of infinity and a time of NaN', Number.POSITIVE_INFINITY, Number.NaN, '--', '--'],
+    ['a time in the year 10007', '0', 2.6e14, '￥0.00', '--'],
+    ['an object for both', { yuan: 5 }, { at: 1 }, '--', '--'],
+  ])('%s reads as "--", never NaN or a negative price', (_name, price, Create_At, shownPrice, shownTime) => {
+    const view = toOrderView({ price, Create_At }, 0)
+    expect([view.price, view.createdAt]).toEqual([shownPrice, shownTime])
+    expect(JSON.stringify(view)).not.toMatch(/NaN|Infinity|￥-/)
   })
 })

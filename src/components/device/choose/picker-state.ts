@@ -1,6 +1,7 @@
 // What the device picker ticks and expands. Every function takes the current sets and returns
 // new ones, so the page only swaps values and a test can follow each step.
 import type { RentRecord } from '@/api/types'
+import { isRentalWithoutEnd } from '@/store/device-name'
 import { deviceId, type DeviceGroup } from '../../../api/rent-groups'
 
 export type TickState = 'all' | 'some' | 'none'
@@ -74,4 +75,26 @@ export function pickedDevices(groups: DeviceGroup[], ticked: ReadonlySet<number>
       .filter((device) => ticked.has(deviceId(device)))
       .map((device) => ({ groupId: String(group.ID), device })),
   )
+}
+
+/** What the devices are picked for: renewal (by payment or by card) cannot take every device. */
+export type PickPurpose = 'renewal' | 'any'
+
+/** The purpose the opening page named in its `from` query. */
+export function pickPurpose(from: unknown): PickPurpose {
+  return from === 'renew' || from === 'activate' ? 'renewal' : 'any'
+}
+
+/** Why the device cannot be ticked for this purpose, or null when it can. */
+export function lockReason(device: RentRecord, purpose: PickPurpose): string | null {
+  return purpose === 'renewal' && isRentalWithoutEnd(device) ? '长期有效，无需续费' : null
+}
+
+/**
+ * The groups with only the devices that can be ticked for this purpose: what "全选设备", a group's
+ * tick and its ticked state count.
+ */
+export function tickableGroups(groups: DeviceGroup[], purpose: PickPurpose): DeviceGroup[] {
+  if (purpose === 'any') return groups
+  return groups.map((group) => ({ ...group, devices: group.devices.filter((device) => lockReason(device, purpose) === null) }))
 }

@@ -67,7 +67,7 @@ describe('device drawer', () => {
 
   it('shows the current device and its groups, with the current device marked', async () => {
     const { wrapper } = await mountDrawer()
-    expect(wrapper.find('[data-test="current-title"]').text()).toBe('P1·二号')
+    expect(wrapper.find('[data-test="current-title"]').text()).toBe('二号')
     expect(wrapper.find('[data-test="current-remaining"]').text()).toBe('剩余：5小时')
     expect(wrapper.findAll('[data-test="group-head"]').map((g) => g.text())).toEqual(['默认分组2', '工作1'])
     const rows = wrapper.findAll('[data-test="device"]')
@@ -78,9 +78,14 @@ describe('device drawer', () => {
     ])
   })
 
-  it('leaves out the middle dot when the device has no product name', async () => {
-    const { wrapper } = await mountDrawer({ currentDevice: { ID: 1, remark: '备用', product_name: '' } })
-    expect(wrapper.find('[data-test="current-title"]').text()).toBe('备用')
+  it('names phones without a remark by their product, else by id, and says "已过期" for an ended rental', async () => {
+    fetchMock.mockResolvedValueOnce(
+      envelope([{ group: { ID: 0, name: '默认分组' }, list: [device(11, ''), { ...device(12, ''), product_name: '' }, device(13, '旧机', -49)] }]),
+    )
+    const { wrapper } = await mountDrawer({ currentDevice: { ID: 13, remark: '', product_name: 'P1', expired_time: at(-49 * HOUR) } })
+    expect(wrapper.find('[data-test="current-title"]').text()).toBe('P1')
+    expect(wrapper.find('[data-test="current-remaining"]').text()).toBe('已过期')
+    expect(wrapper.findAll('[data-test="device"]').map((r) => r.text())).toEqual(['P12天', '云手机 122天', '旧机已过期'])
   })
 
   it('reports the chosen device, the current one included, and asks to close', async () => {
@@ -149,8 +154,9 @@ describe('drawer remaining time', () => {
     [23.5 * HOUR, '23小时'],
     [24 * HOUR, '1天'],
     [0.5 * HOUR, '0小时'],
-    [-0.5 * HOUR, '-1小时'],
-    [-30 * HOUR, '-30小时'],
+    [0, '已过期'],
+    [-0.5 * HOUR, '已过期'],
+    [-49 * HOUR, '已过期'],
   ])('%i ms ahead reads %s', (ms, text) => {
     expect(drawerRemainingTime(at(ms), NOW)).toBe(text)
   })

@@ -2,6 +2,7 @@
 // remaining-time text, and what the drawer needs from storage to ask for them.
 import type { RentRecord } from '@/api/types'
 import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
+import { EXPIRED_TEXT, deviceDisplayName } from '@/store/device-name'
 import { parseDateTime } from '@/store/format'
 import { readJson, readText, type PanelStorage } from './panel-storage'
 
@@ -20,21 +21,27 @@ export interface DrawerGroup {
 export type CurrentDevice = Partial<RentRecord>
 
 /**
- * Whole hours left, or whole days from 24 hours on. An expired rental reads as negative hours;
- * the service's 1970 date for a rental without end reads as such, not as decades overdue.
+ * Whole hours left, or whole days from 24 hours on. An ended rental reads "已过期", as on every
+ * other screen; the service's 1970 date for a rental without end reads as such, not as decades
+ * overdue.
  */
 export function drawerRemainingTime(expiry: unknown, now: number = Date.now()): string {
   const end = parseDateTime(expiry)
   if (!end) return '未知'
   if (end.getFullYear() === 1970) return '长期有效'
+  if (end.getTime() <= now) return EXPIRED_TEXT
   const hours = Math.floor((end.getTime() - now) / HOUR_MS)
   return hours < 24 ? `${hours}小时` : `${Math.floor(hours / 24)}天`
 }
 
-/** "产品·备注" when the device has a product name, the remark alone otherwise. */
+/** The phone's one name, as the title bar and every other screen show it. */
 export function deviceTitle(device: CurrentDevice): string {
-  const remark = typeof device.remark === 'string' ? device.remark : ''
-  return device.product_name ? `${device.product_name}·${remark}` : remark
+  return deviceDisplayName(device)
+}
+
+/** The header's time line: "剩余：…" while the rental runs, "已过期" once it has ended. */
+export function remainingLine(remaining: string): string {
+  return remaining === EXPIRED_TEXT ? EXPIRED_TEXT : `剩余：${remaining}`
 }
 
 function isDevice(value: unknown): value is RentRecord {

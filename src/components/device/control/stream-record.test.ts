@@ -5,7 +5,7 @@ const BASE = 'http://service.test/api'
 const WS = 'ws://service.test/api/device/stream/1001/tok'
 
 describe('readStreamRecord', () => {
-  it('takes the socket, the remark and the three qualities', () => {
+  it('takes the socket, the device name and the three qualities', () => {
     const reading = readStreamRecord({
       wsUrl: ` ${WS} `,
       info: { ID: 1001, remark: '主力机' },
@@ -19,7 +19,7 @@ describe('readStreamRecord', () => {
       kind: 'ready',
       record: {
         wsUrl: WS,
-        remark: '主力机',
+        deviceName: '主力机',
         qualities: {
           smooth: { resolution: 720, bit_rate: 1e6, max_fps: 25 },
           // A missing value stays missing and is sent as null; an entry that is no object is no entry.
@@ -47,7 +47,15 @@ describe('readStreamRecord', () => {
   it('answers an odd device or quality table with blanks', () => {
     expect(readStreamRecord({ wsUrl: WS, info: { remark: 7 }, video_quality_configs: [1, 2] }, BASE)).toEqual({
       kind: 'ready',
-      record: { wsUrl: WS, remark: '', qualities: {} },
+      record: { wsUrl: WS, deviceName: '', qualities: {} },
     })
+  })
+
+  it.each([
+    [{ ID: 1002, remark: '', product_name: '标准版云手机' }, '标准版云手机'],
+    [{ ID: 1002, remark: null }, '云手机 1002'],
+  ])('names a phone without a remark as its card does: %j', (info, name) => {
+    const reading = readStreamRecord({ wsUrl: WS, info }, BASE)
+    expect(reading.kind === 'ready' && reading.record.deviceName).toBe(name)
   })
 })

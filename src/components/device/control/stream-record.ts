@@ -4,13 +4,15 @@
 // hosts before anything is sent to it.
 import { baseUrl, streamHosts } from '@/config'
 import { isStreamAddress } from '@/api/service-address'
+import { deviceDisplayName } from '@/store/device-name'
 import type { StreamQualityConfig } from '@/utils/webrtc/messages'
 
 export type QualityLevel = 'smooth' | 'standard' | 'hd'
 
 export interface StreamRecord {
   wsUrl: string
-  remark: string
+  /** The phone's one name (remark, product, id), as on its card. */
+  deviceName: string
   qualities: Partial<Record<QualityLevel, StreamQualityConfig>>
 }
 
@@ -45,7 +47,7 @@ export function readStreamRecord(value: unknown, base: string = baseUrl, hosts: 
     kind: 'ready',
     record: {
       wsUrl,
-      remark: typeof info.remark === 'string' ? info.remark : '',
+      deviceName: info.ID === undefined ? '' : deviceDisplayName(info),
       qualities: readQualities(value.video_quality_configs),
     },
   }

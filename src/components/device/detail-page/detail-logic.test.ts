@@ -38,8 +38,8 @@ describe('device name', () => {
   it.each([
     [device({ remark: '主力机', product_name: '标准版' }), '主力机'],
     [device({ remark: '', product_name: '标准版' }), '标准版'],
-    [device({}), ''],
-    [device({ remark: 7 as unknown as string, product_name: '标准版' }), '标准版'],
+    [device({}), '云手机 1003'],
+    [device({ remark: [] as unknown as string, product_name: '标准版' }), '标准版'],
     [null, ''],
   ])('of %j is "%s"', (record, expected) => {
     expect(deviceName(record)).toBe(expected)
@@ -55,9 +55,13 @@ describe('remaining time', () => {
     expect(remainingOf(null, now)).toBe('')
   })
 
-  it('reads the expiry like the device card does', () => {
-    expect(remainingOf(device({ expired_time: '2025-01-02 13:01:00' }), now)).toBe('1 天 1 时')
-    expect(remainingOf(device({ expired_time: '1970-01-01 08:00:00' }), now)).toBe('长期有效')
+  it.each([
+    ['2025-01-02 13:01:00', '剩余 1 天 1 时'],
+    ['1970-01-01 08:00:00', '剩余 长期有效'],
+    ['2024-12-30 11:00:00', '已过期'],
+    ['2025-01-01 12:00:00', '已过期'],
+  ])('for an expiry of %s reads "%s", like the device card', (expired_time, expected) => {
+    expect(remainingOf(device({ expired_time }), now)).toBe(expected)
   })
 })
 

@@ -3,6 +3,7 @@
 // screenshot answer belongs to this device.
 import { screenshotUrl } from '@/api/http'
 import type { Command, RentRecord } from '@/api/types'
+import { EXPIRED_TEXT, deviceDisplayName, isDeviceExpired } from '@/store/device-name'
 import { remainingTime } from '@/store/format'
 
 export const REMARK_MAX_LENGTH = 10
@@ -21,10 +22,9 @@ export function readDeviceRecord(value: unknown): RentRecord | null {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-/** The remark, else the product name, else nothing. */
+/** The phone's one name (remark, product, "云手机 {ID}"); nothing before a record is read. */
 export function deviceName(record: RentRecord | null): string {
-  if (!record) return ''
-  return textOf(record.remark) || textOf(record.product_name)
+  return record ? deviceDisplayName(record) : ''
 }
 
 /** The remark as the dialog titles quote it. */
@@ -32,11 +32,12 @@ export function remarkOf(record: RentRecord | null): string {
   return record ? textOf(record.remark) : ''
 }
 
-/** "剩余 …" text: empty when the record has no expiry time. */
+/** The line under the picture: "剩余 …", "已过期" once the rental has ended, empty without an expiry time. */
 export function remainingOf(record: RentRecord | null, now: number = Date.now()): string {
   const expiry = record?.expired_time
   if (expiry === undefined || expiry === null || expiry === '') return ''
-  return remainingTime(expiry, now)
+  if (isDeviceExpired(record, now)) return EXPIRED_TEXT
+  return `剩余 ${remainingTime(expiry, now)}`
 }
 
 export interface CommandMenuEntry {

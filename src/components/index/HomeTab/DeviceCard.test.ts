@@ -56,15 +56,24 @@ describe('DeviceCard', () => {
     expect(pictures()[0]!.attributes('src')).toBe('/screen/1001.png?t=6')
   })
 
-  it.each<[string, unknown, string]>([
-    ['a remark', '主力机', '主力机'],
-    ['a null remark', null, ''],
-    ['no remark at all', undefined, ''],
-  ])('with %s shows "%s" and the remaining time', (_name, remark, shown) => {
-    mountCard({ device: { ...device, remark } })
+  it.each<[string, Partial<Record<keyof RentRecord, unknown>>, string]>([
+    ['a remark', { remark: '主力机' }, '主力机'],
+    ['a null remark and a product', { remark: null, product_name: '标准版云手机' }, '标准版云手机'],
+    ['neither remark nor product', { remark: undefined }, '云手机 1001'],
+  ])('with %s is named "%s" and shows the remaining time', (_name, fields, shown) => {
+    mountCard({ device: { ...device, ...fields } })
     expect(wrapper.find('[data-test=remark]').text()).toBe(shown)
+    expect(wrapper.find('[data-test=open-control]').text()).toBe(`远程控制 ${shown}`)
     expect(wrapper.find('[data-test=remaining]').text()).toBe('剩余 长期有效')
     expect(wrapper.text()).not.toMatch(/null|undefined/)
+  })
+
+  it('an expired phone says so in place of the waiting dots and the remaining time, picture or not', () => {
+    mountCard({ device: { ...device, expired_time: '2020-01-01 00:00:00' }, deviceScreen: { 1001: '/old.png' } })
+    expect(wrapper.find('[data-test=expired]').text()).toBe('已过期')
+    expect(dots().exists()).toBe(false)
+    expect(pictures()).toHaveLength(0)
+    expect(wrapper.find('[data-test=remaining]').exists()).toBe(false)
   })
 
   it('keeps the picture on show until the next one has loaded, and fades in only the first', async () => {
