@@ -46,6 +46,9 @@ describe('formatDate', () => {
     ['a five-digit year from a garbled number', 2.6e14, ''],
     ['a five-digit year in an ISO text', '+010007-01-01T00:00:00', ''],
     ['an invalid number', Number.NaN, ''],
+    ['a month and day that do not exist', '2025-13-45 12:00:00', ''],
+    ['the 30th of February', '2025-02-30', ''],
+    ['an hour past the day', '2025-06-01 24:30:00', ''],
   ])('%s', (_label, value, expected) => {
     expect(formatDate(value)).toBe(expected)
   })

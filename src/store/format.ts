@@ -18,7 +18,11 @@ export function parseDateTime(value: unknown): Date | null {
   if (local) {
     const [, y, mo, d, h = '0', mi = '0', s = '0'] = local
     const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-    return Number.isNaN(date.getTime()) ? null : date
+    // Date rolls "2025-13-45 25:61" over into a real moment; such a text is no date at all.
+    const exact =
+      date.getMonth() === Number(mo) - 1 && date.getDate() === Number(d) &&
+      Number(h) < 24 && Number(mi) < 60 && Number(s) < 60
+    return Number.isNaN(date.getTime()) || !exact ? null : date
   }
   const date = new Date(text)
   return Number.isNaN(date.getTime()) ? null : date
