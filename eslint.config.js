@@ -77,6 +77,31 @@ const ABOVE = {
   },
 }
 
+// The two players (WebRTC, stream socket) share the control protocol below them, never each other.
+const playerImport = (name) => `^(?:@/utils/|\\.\\./|(?:\\.\\./)+utils/)${name}(?:/|$)`
+const PLAYERS = {
+  webrtc: {
+    regex: playerImport('webrtc'),
+    message:
+      'src/utils/webrtc is the WebRTC player: the stream player and the control protocol do not import it. What both players need lives in src/utils/control.',
+  },
+  player: {
+    regex: playerImport('player'),
+    message:
+      'src/utils/player is the stream player: the WebRTC player and the control protocol do not import it. What both players need lives in src/utils/control.',
+  },
+}
+
+function playerRule(files, ...others) {
+  return {
+    files,
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [ABOVE.pages, ABOVE.store, ABOVE.api, ...others.map((name) => PLAYERS[name])] }],
+    },
+  }
+}
+
 function layer(files, ...above) {
   return {
     files,
@@ -94,6 +119,9 @@ const layerRules = [
   layer(['src/routes.ts', 'src/storage-keys.ts'], 'anything'),
   layer(['src/platform/**'], 'pages', 'store', 'api', 'utils', 'config'),
   layer(['src/config.ts', 'src/utils/**'], 'pages', 'store', 'api'),
+  playerRule(['src/utils/player/**'], 'webrtc'),
+  playerRule(['src/utils/webrtc/**'], 'player'),
+  playerRule(['src/utils/control/**'], 'webrtc', 'player'),
   layer(['src/api/**'], 'pages', 'store', 'utils'),
   layer(['src/store/**'], 'pages', 'utils'),
   {

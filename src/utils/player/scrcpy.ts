@@ -6,9 +6,9 @@
 import { REQUEST_TIMEOUT_MS } from '@/config'
 import { emit } from '@/platform/events'
 import { createLogger, type Logger } from '@/platform/logger'
-import { getStreamPoint, measureShown, type Point, type Size, type TouchPosition } from '@/utils/webrtc/get-point'
-import { createHoldKeys } from '@/utils/webrtc/hold-keys'
-import { androidKeyForKeyboard, ANDROID_KEY, type KeyAction, type PointerAction } from '@/utils/webrtc/key-code'
+import { getStreamPoint, measureShown, type Point, type Size, type TouchPosition } from '@/utils/control/get-point'
+import { createHoldKeys } from '@/utils/control/hold-keys'
+import { androidKeyForKeyboard, ANDROID_KEY, type KeyAction, type PointerAction } from '@/utils/control/key-code'
 import {
   clipboardMessage,
   keyboardToggleMessage,
@@ -23,8 +23,8 @@ import {
   type ControlMessage,
   type ScreenMode,
   type StreamQualityConfig,
-} from '@/utils/webrtc/messages'
-import { pointerIdFor, TouchTracker } from '@/utils/webrtc/touch-tracker'
+} from '@/utils/control/messages'
+import { pointerIdFor, TouchTracker } from '@/utils/control/touch-tracker'
 import { createStreamDecoder } from './decoder-choice'
 import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { StreamAudio, type StreamAudioPlatform } from './stream-audio'

@@ -1,7 +1,2 @@
-export * from './key-code'
-export * from './messages'
-export * from './get-point'
-export * from './touch-tracker'
-export * from './hold-keys'
+// The WebRTC player, the one door the control screen opens (and its tests replace).
 export * from './webrtc-player'
-export * from './picture-layout'

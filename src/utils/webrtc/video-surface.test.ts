@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Size } from './get-point'
+import type { Size } from '@/utils/control/get-point'
 import { VideoSurface } from './video-surface'
 
 describe('the video surface', () => {

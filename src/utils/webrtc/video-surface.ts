@@ -3,8 +3,8 @@
 // container; a landscape picture is turned 90 degrees clockwise so it stands on the upright
 // screen. The touch overlay stays upright over the whole container and the mapping reads where
 // the picture shows.
-import { measureShown, type Rect, type Size } from './get-point'
-import { DEFAULT_FIT, picturePlacement, type PictureFit } from './picture-layout'
+import { measureShown, type Rect, type Size } from '@/utils/control/get-point'
+import { DEFAULT_FIT, picturePlacement, type PictureFit } from '@/utils/control/picture-layout'
 
 // A 1×1 transparent GIF: no placeholder shows before the first frame.
 const BLANK_POSTER = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7'

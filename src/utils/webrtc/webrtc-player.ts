@@ -3,8 +3,8 @@
 // channel it opens. We never offer and never open a channel of our own.
 import { createLogger, type Logger } from '@/platform/logger'
 import { showAlert } from '@/platform/ui'
-import { dropOrigin, getPoint, isOrigin, type Point, type Size, type TouchPosition } from './get-point'
-import type { KeyAction, PointerAction } from './key-code'
+import { dropOrigin, getPoint, isOrigin, type Point, type Size, type TouchPosition } from '@/utils/control/get-point'
+import type { KeyAction, PointerAction } from '@/utils/control/key-code'
 import {
   clipboardMessage,
   customMessage,
@@ -17,7 +17,7 @@ import {
   type ControlMessage,
   type PictureQuality,
   type Pointer,
-} from './messages'
+} from '@/utils/control/messages'
 import {
   answerFrame,
   candidateFrame,
@@ -29,9 +29,9 @@ import {
   type ServerFrame,
   type SignallingUserId,
 } from './signalling'
-import { DEFAULT_FIT, type PictureFit } from './picture-layout'
+import { DEFAULT_FIT, type PictureFit } from '@/utils/control/picture-layout'
 import { startStatsPolling, type StatsReading } from './stats'
-import { pointerIdFor, TouchTracker } from './touch-tracker'
+import { pointerIdFor, TouchTracker } from '@/utils/control/touch-tracker'
 import { VideoSurface } from './video-surface'
 
 /**

@@ -2,7 +2,7 @@
 // the storage the screen keeps its layout mode in (the app's own storage for the in-app screen,
 // the web storage of the page for the control web page and the stream screen).
 import { pictureFitKey } from '@/storage-keys'
-import { DEFAULT_FIT, isPictureFit, type PictureFit } from '@/utils/webrtc/picture-layout'
+import { DEFAULT_FIT, isPictureFit, type PictureFit } from '@/utils/control/picture-layout'
 import type { PanelLogger } from './panel-storage'
 
 export interface FitStorage {

@@ -1,7 +1,7 @@
 // The floating ball of the standard layout: a tap opens the more panel, a drag carries it, and
 // let go it slides to the nearer side of the window.
 import { reactive } from 'vue'
-import type { Point, Size } from '@/utils/webrtc/get-point'
+import type { Point, Size } from '@/utils/control/get-point'
 
 export const STREAM_BALL_SIZE = 40
 /** A finger that travels further than this on either axis drags rather than taps. */

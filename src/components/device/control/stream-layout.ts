@@ -1,8 +1,8 @@
 // The stream screen's two layouts, and how the picture is laid into its box: at the phone's own
 // proportions between black bars, or stretched over the box when the user asks for that; turned
 // clockwise when the phone lies on its side.
-import type { Size } from '@/utils/webrtc/get-point'
-import { picturePlacement, type PictureFit, type Placement } from '@/utils/webrtc/picture-layout'
+import type { Size } from '@/utils/control/get-point'
+import { picturePlacement, type PictureFit, type Placement } from '@/utils/control/picture-layout'
 
 export type LayoutMode = 'standard' | 'profession'
 

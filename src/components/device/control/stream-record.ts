@@ -5,7 +5,7 @@
 import { baseUrl, streamHosts } from '@/config'
 import { isStreamAddress } from '@/api/service-address'
 import { deviceDisplayName } from '@/store/device-name'
-import type { StreamQualityConfig } from '@/utils/webrtc/messages'
+import type { StreamQualityConfig } from '@/utils/control/messages'
 
 export type QualityLevel = 'smooth' | 'standard' | 'hd'
 

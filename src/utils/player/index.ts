@@ -1,7 +1,0 @@
-export * from './opus-frames'
-export * from './pcm-player'
-export * from './stream-audio'
-export * from './h264-decoder'
-export * from './webcodecs-decoder'
-export * from './decoder-choice'
-export * from './scrcpy'
