@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { submitPasswordLogin, useApp } from './app'
+import { holdTimers, submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
 
@@ -74,7 +74,7 @@ describe('login taps', () => {
     await page.tap('[data-test=login]')
     await page.tap('[data-test=login]')
     await page.getByText('登录成功').waitFor()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+    await holdTimers(page)
     await page.tap('[data-test=login]')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录中...')
     await page.clock.resume()
