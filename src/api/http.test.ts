@@ -173,11 +173,16 @@ describe('outcome of http', () => {
         init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
     })
-    const pending = http({ method: 'GET', url: '/slow' })
-    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout', reason: 'timeout' })
-    await vi.advanceTimersByTimeAsync(59999)
+    let outcome: unknown = 'pending'
+    http({ method: 'GET', url: '/slow' }).then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    )
+    // The minute itself, written out: a test that read the setting would follow it down to a second.
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
-    await outcome
+    expect(outcome).toEqual({ errMsg: 'request:fail timeout', reason: 'timeout' })
     vi.useRealTimers()
   })
 })

@@ -38,12 +38,23 @@ describe('the package check', () => {
     ['the right size and digest', () => ({ size: BYTES.length, sha256: DIGEST.toUpperCase() }), 'taken'],
     ['another size', { size: BYTES.length + 1 }, PACKAGE_SIZE_MISMATCH],
     ['another digest', { sha256: 'ab'.repeat(32) }, PACKAGE_DIGEST_MISMATCH],
+    // a package swapped for one of the same length passes the size and must still fail the digest
+    ['the right size and another digest', { size: BYTES.length, sha256: 'ab'.repeat(32) }, PACKAGE_DIGEST_MISMATCH],
     ['a digest too short to be one', { sha256: 'ab'.repeat(16) }, PACKAGE_NOT_CHECKABLE],
     ['a digest of other letters', { sha256: 'zz'.repeat(32) }, PACKAGE_NOT_CHECKABLE],
     ['the right digest with a prefix', () => ({ sha256: `sha256:${DIGEST}` }), PACKAGE_NOT_CHECKABLE],
   ])('with %s: %s', async (_, expected, outcome) => {
     const wanted = typeof expected === 'function' ? expected() : expected
     expect(await refusal(checkPackage(new Blob([BYTES]), wanted))).toBe(outcome)
+  })
+
+  // A page served over plain HTTP has no `crypto.subtle`: even the right package cannot be vouched for.
+  it.each([
+    ['crypto without its digest functions', {}],
+    ['no crypto at all', undefined],
+  ])('with a digest and %s: refused as not checkable', async (_, crypto) => {
+    vi.stubGlobal('crypto', crypto)
+    expect(await refusal(checkPackage(new Blob([BYTES]), { size: BYTES.length, sha256: DIGEST }))).toBe(PACKAGE_NOT_CHECKABLE)
   })
 })
 

@@ -1,7 +1,7 @@
-// The multipart upload, with the browser's XMLHttpRequest replaced: what goes out, and when a
-// silent upload gives up.
+// Requests and the multipart upload, with the browser's fetch and XMLHttpRequest replaced: what
+// goes out, and when a silent one gives up.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { uploadFile } from './request'
+import { request, uploadFile } from './request'
 
 class FakeXhr {
   static last: FakeXhr
@@ -95,5 +95,28 @@ describe('multipart upload', () => {
     const sent = uploadFile({ url: '/up', file, fieldName: 'file', signal: controller.signal })
     controller.abort()
     await expect(sent).rejects.toMatchObject({ reason: 'abort' })
+  })
+})
+
+describe('with no time-out given', () => {
+  // A fetch that never answers, and fails only once the request is given up.
+  const never = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+
+  // The minute is written out, not read from the code: a test that read it would follow it down to a second.
+  it.each([
+    ['a request', () => request({ url: '/slow' })],
+    ['an upload', () => uploadFile({ url: '/up', file, fieldName: 'file' })],
+  ])('%s waits a minute, then fails as timed out', async (_name, send) => {
+    vi.stubGlobal('fetch', never)
+    let outcome: unknown = 'pending'
+    send().then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    )
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(outcome).toBe('pending')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toMatchObject({ reason: 'timeout' })
   })
 })

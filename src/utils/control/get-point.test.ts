@@ -9,7 +9,9 @@ const landscapeFrame = { width: 1920, height: 1080 }
 function input(clientX: number, clientY: number, rest: Partial<PointInput> = {}): PointInput {
   return { touch: { clientX, clientY }, picture, frameSize: portraitFrame, ...rest }
 }
-const turned = (clientX: number, clientY: number) => input(clientX, clientY, { frameSize: landscapeFrame })
+const turned = (clientX: number, clientY: number, rest: Partial<PointInput> = {}) => input(clientX, clientY, { frameSize: landscapeFrame, ...rest })
+// The same picture with `transform: scale(1.5, 0.75)`: its box is 540 × 480.
+const squashed: Rect = { left: 10, top: 20, width: 540, height: 480 }
 
 describe('getPoint', () => {
   it.each([
@@ -26,6 +28,9 @@ describe('getPoint', () => {
     ['on the bar above, at a third across', input(10 + 120, 5), { x: 360, y: 0 }],
     ['on the bar below, at the middle', input(190, 800), { x: 540, y: 1919 }],
     ['on the bar left of a landscape picture, half way down', turned(0, 340), { x: 960, y: 1079 }],
+    // Across and down each follow the scale of their own axis.
+    ['portrait scaled more across than down', input(10 + 135, 20 + 360, { picture: squashed }), { x: 270, y: 1440 }],
+    ['landscape scaled more across than down', turned(10 + 135, 20 + 360, { picture: squashed }), { x: 1440, y: 810 }],
     ['no frame yet', input(190, 340, { frameSize: { width: 0, height: 0 } }), { x: 0, y: 0 }],
     ['picture not laid out', input(190, 340, { picture: { left: 0, top: 0, width: 0, height: 0 } }), { x: 0, y: 0 }],
   ])('%s', (_label, given, expected) => {
