@@ -11,7 +11,9 @@ describe('route table', () => {
     expect(ENTRY_PAGE).toBe('pages/tabbar/tabbar')
     const loaded = await Promise.all(routes.map((route) => route.component()))
     expect(loaded.every((mod) => mod && 'default' in mod)).toBe(true)
-  })
+    // Loading every page transforms most of the app: on a busy machine that takes longer than a
+    // plain test's five seconds.
+  }, 30_000)
 
   it('has a page for every address the app opens, and an address for every page', () => {
     const named = Object.values<unknown>(addresses).filter((value): value is string => typeof value === 'string')
