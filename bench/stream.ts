@@ -4,10 +4,10 @@
 // the next picture begins, a frame later. Both are measured on the same pictures in one run.
 import { spawn } from 'node:child_process'
 import { WebSocket } from 'ws'
+import { ffmpegPath } from '../simulator/media/ffmpeg.ts'
+import { VIDEO_FPS } from '../simulator/media/x264.ts'
 import { FrameFeed } from '../simulator/phone/frame-feed.ts'
 import { PhoneScreen } from '../simulator/phone/screen.ts'
-import { ffmpegPath } from '../simulator/rtc/ffmpeg.ts'
-import { VIDEO_FPS } from '../simulator/rtc/video-encoder.ts'
 import { splitAnnexB } from '../simulator/stream/annexb.ts'
 import { FlvVideoReader, nalType } from '../simulator/stream/flv-reader.ts'
 import { streamSocketPath } from '../simulator/stream/plugin.ts'
