@@ -14,6 +14,7 @@ import { registerOrderRoutes } from './routes/orders.ts'
 import { registerPageRoutes } from './pages/routes.ts'
 import { registerSocks5Routes } from './routes/socks5.ts'
 import { registerTransferRoutes } from './routes/transfer.ts'
+import { registerUploadRoute } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { registerVerifyRoutes } from './routes/verify.ts'
 
@@ -91,6 +92,6 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
   for (const register of [
     registerUserRoutes, registerVerifyRoutes, registerContentRoutes, registerNoticeRoutes,
     registerDeviceRoutes, registerSocks5Routes, registerGroupRoutes, registerTransferRoutes,
-    registerOrderRoutes, registerFileRoutes, registerPageRoutes,
+    registerOrderRoutes, registerFileRoutes, registerUploadRoute, registerPageRoutes,
   ]) register(app, sim)
 }

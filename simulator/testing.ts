@@ -88,3 +88,15 @@ export function useDemoSession(): { readonly app: FastifyInstance; readonly demo
     },
   }
 }
+
+export const GB = 1024 ** 3
+
+/** demo's cloud disk: files put there through the inspection API, and what the app reads back. */
+export function cloudDisk(session: { readonly app: FastifyInstance; readonly demo: Client }) {
+  return {
+    putFiles: (payload: object) => session.app.inject({ method: 'PUT', url: '/__sim/files', payload }),
+    statistics: async () => (await session.demo.call('GET', '/file/statistics')).data as { cloud_disk_info: string; cloud_disk_usage: string },
+    listed: async () =>
+      (await session.demo.call('POST', '/file/file_list', { page: 1, pageSize: 24, type: 'all', keyword: '', total: 0 })).data as { list: Array<{ ID: number; file_name: string }>; total: number },
+  }
+}

@@ -1,13 +1,20 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Readable } from 'node:stream'
 import type { Sim } from '../context.ts'
 import { servedBytes } from '../state/release-package.ts'
 
-// Pictures the seeded content points at (product covers, carousel banners, notice covers), drawn
-// on the fly so no binary files live in the repository. Also the update package, when a test has
-// published a newer release.
+// Pictures the seeded content points at (product covers, carousel banners, notice covers, the
+// pictures in notices), drawn on the fly so no binary files live in the repository. Also the
+// update package, when a test has published a newer release.
 
-const PICTURES: Record<string, { w: number; h: number; hue: number; label: string }> = {
+interface Picture {
+  w: number
+  h: number
+  hue: number
+  label: string
+}
+
+const PICTURES: Record<string, Picture> = {
   'product-1': { w: 600, h: 360, hue: 210, label: '标准版' },
   'product-2': { w: 600, h: 360, hue: 280, label: '高配版' },
   'product-3': { w: 600, h: 360, hue: 160, label: '海外版' },
@@ -20,23 +27,43 @@ const PICTURES: Record<string, { w: number; h: number; hue: number; label: strin
   'notice-4': { w: 320, h: 200, hue: 330, label: '签到' },
 }
 
-export function registerMedia(app: FastifyInstance, sim: Sim, mediaPath: string, downloadPath: string): void {
-  app.get<{ Params: { name: string } }>(`${mediaPath}/:name`, { config: { public: true } }, async (request, reply) => {
-    const picture = PICTURES[request.params.name.replace(/\.svg$/, '')]
-    if (!picture) return reply.code(404).type('text/plain').send('not found')
-    const { w, h, hue, label } = picture
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},60%,55%)"/>` +
-        `<text x="${w / 2}" y="${h / 2}" font-size="${Math.round(h / 6)}" fill="#fff" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif">${label}</text></svg>`,
-    )
-  })
+// Pictures uploaded for notices. The editor addresses them under the API ("/api/uploads/file/…"),
+// but the service serves them beside it, at "/uploads/file/…", so the app has to point them there.
+const UPLOADED_PICTURES: Record<string, Picture> = {
+  'room-cover': { w: 320, h: 200, hue: 220, label: '新机房' },
+  'room-1': { w: 640, h: 360, hue: 200, label: '机柜' },
+  'room-2': { w: 640, h: 360, hue: 250, label: '监控中心' },
+}
 
-  app.get<{ Params: { name: string } }>(`${downloadPath}/:name`, { config: { public: true } }, async (request, reply) => {
+/** `tone`: the saturation and lightness of the fill ("60%,55%"). */
+function svgPicture({ w, h, hue, label }: Picture, tone: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},${tone})"/>` +
+    `<text x="${w / 2}" y="${h / 2}" font-size="${Math.round(h / 6)}" fill="#fff" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif">${label}</text></svg>`
+}
+
+function sendPicture(reply: FastifyReply, picture: Picture | undefined, tone: string): FastifyReply {
+  if (!picture) return reply.code(404).type('text/plain').send('not found')
+  return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(svgPicture(picture, tone))
+}
+
+type ByName = { Params: { name: string } }
+
+export function registerMedia(app: FastifyInstance, sim: Sim, mediaPath: string, downloadPath: string): void {
+  app.get<ByName>(`${mediaPath}/:name`, { config: { public: true } }, async (request, reply) =>
+    sendPicture(reply, PICTURES[request.params.name.replace(/\.svg$/, '')], '60%,55%'))
+
+  app.get<ByName>(`${downloadPath}/:name`, { config: { public: true } }, async (request, reply) => {
     if (!sim.world.release.downloadPath.endsWith(`/${request.params.name}`)) return reply.code(404).type('text/plain').send('not found')
     const bytes = servedBytes(sim.world.release)
     reply.type('application/vnd.android.package-archive').header('content-length', bytes.length)
     return reply.send(trickle(bytes, sim.world.release.breakAfter))
   })
+}
+
+/** Registered at the root, outside the API: an <img> carries no token. */
+export function registerUploadedPictures(app: FastifyInstance): void {
+  app.get<ByName>('/uploads/file/:name', async (request, reply) =>
+    sendPicture(reply, UPLOADED_PICTURES[request.params.name.replace(/\.svg$/, '')], '55%,50%'))
 }
 
 const CHUNK = 16 * 1024
