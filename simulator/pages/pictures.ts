@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { Readable } from 'node:stream'
-import type { Sim } from '../context.ts'
-import { servedBytes } from '../state/release-package.ts'
 
 // Pictures the seeded content points at (product covers, carousel banners, notice covers, the
-// pictures in notices), drawn on the fly so no binary files live in the repository. Also the
-// update package, when a test has published a newer release.
+// pictures in notices), drawn on the fly so no binary files live in the repository.
 
 interface Picture {
   w: number
@@ -48,47 +44,13 @@ function sendPicture(reply: FastifyReply, picture: Picture | undefined, tone: st
 
 type ByName = { Params: { name: string } }
 
-export function registerMedia(app: FastifyInstance, sim: Sim, mediaPath: string, downloadPath: string): void {
+export function registerPictures(app: FastifyInstance, mediaPath: string): void {
   app.get<ByName>(`${mediaPath}/:name`, { config: { public: true } }, async (request, reply) =>
     sendPicture(reply, PICTURES[request.params.name.replace(/\.svg$/, '')], '60%,55%'))
-
-  app.get<ByName>(`${downloadPath}/:name`, { config: { public: true } }, async (request, reply) => {
-    if (!sim.world.release.downloadPath.endsWith(`/${request.params.name}`)) return reply.code(404).type('text/plain').send('not found')
-    const bytes = servedBytes(sim.world.release)
-    reply.type('application/vnd.android.package-archive').header('content-length', bytes.length)
-    return reply.send(trickle(bytes, sim.world.release.breakAfter))
-  })
 }
 
 /** Registered at the root, outside the API: an <img> carries no token. */
 export function registerUploadedPictures(app: FastifyInstance): void {
   app.get<ByName>('/uploads/file/:name', async (request, reply) =>
     sendPicture(reply, UPLOADED_PICTURES[request.params.name.replace(/\.svg$/, '')], '55%,50%'))
-}
-
-const CHUNK = 16 * 1024
-const CHUNK_INTERVAL_MS = 40
-
-/** The bytes a chunk at a time, slowly enough that a progress bar visibly fills; broken off after `breakAfter` bytes. */
-function trickle(bytes: Buffer, breakAfter?: number): Readable {
-  let sent = 0
-  let timer: NodeJS.Timeout | undefined
-  return new Readable({
-    read() {
-      timer = setTimeout(() => {
-        if (breakAfter !== undefined && sent >= breakAfter) {
-          this.destroy(new Error('download broken off'))
-          return
-        }
-        const end = Math.min(bytes.length, sent + CHUNK, breakAfter ?? Infinity)
-        this.push(bytes.subarray(sent, end))
-        sent = end
-        if (sent >= bytes.length) this.push(null)
-      }, sent === 0 ? 0 : CHUNK_INTERVAL_MS)
-    },
-    destroy(error, callback) {
-      clearTimeout(timer)
-      callback(error)
-    },
-  })
 }
