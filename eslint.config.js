@@ -13,6 +13,7 @@ import globals from 'globals'
 // A module imports only from its own layer and the layers below it.
 
 const UPPER_CODE = ['src/**/*.{ts,vue}', 'hybrid/**/*.{ts,vue}']
+const APP_CODE = ['src/**', 'hybrid/**']
 const BROWSER_CODE = ['src/platform/**', 'src/utils/**']
 const TEST_CODE = ['**/*.test.ts', 'src/**/test-*.ts']
 
@@ -45,6 +46,14 @@ function browserGlobalsRule() {
 
 // An import of `target` by alias or by a relative path (`./`, `../`, `../../` …).
 const importOf = (target) => `^(?:@/|\\./|(?:\\.\\./)+)(?:${target})(?:\\.(?:ts|vue))?(?:/|$)`
+
+// The app reaches the service over HTTP and sockets, as it does the real one; the simulator
+// stands in for that service and is never part of the app.
+const SIMULATOR = {
+  regex: '^(?:(?:\\.\\./)+|@/(?:\\.\\./)+|/)?simulator(?:/|$)',
+  message:
+    'The app never imports the simulator: it speaks to the service only over HTTP and sockets (src/api, the players in src/utils), which the simulator answers as the real service does. A shape both need is written on the app\'s side, in src/api/types.ts.',
+}
 
 const ABOVE = {
   pages: {
@@ -97,7 +106,7 @@ function playerRule(files, ...others) {
     files,
     ignores: TEST_CODE,
     rules: {
-      'no-restricted-imports': ['error', { patterns: [ABOVE.pages, ABOVE.store, ABOVE.api, ...others.map((name) => PLAYERS[name])] }],
+      'no-restricted-imports': ['error', { patterns: [SIMULATOR, ABOVE.pages, ABOVE.store, ABOVE.api, ...others.map((name) => PLAYERS[name])] }],
     },
   }
 }
@@ -106,11 +115,16 @@ function layer(files, ...above) {
   return {
     files,
     ignores: TEST_CODE,
-    rules: { 'no-restricted-imports': ['error', { patterns: above.map((rule) => ABOVE[rule]) }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [SIMULATOR, ...above.map((rule) => ABOVE[rule])] }] },
   }
 }
 
 const layerRules = [
+  // Every file of the app, its tests included; the layers below repeat it beside their own rules.
+  {
+    files: APP_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [SIMULATOR] }] },
+  },
   {
     files: UPPER_CODE,
     ignores: [...BROWSER_CODE, ...TEST_CODE],
@@ -132,6 +146,7 @@ const layerRules = [
         'error',
         {
           patterns: [
+            SIMULATOR,
             {
               regex: importOf('guard'),
               message:
@@ -146,6 +161,64 @@ const layerRules = [
       ],
     },
   },
+]
+
+// ---- the simulator ----
+// state/, phone/, media/, http/, context.ts and the inspection books (inspect/faults.ts,
+// inspect/request-log.ts) hold the world, the phones and the plumbing; on them stand the
+// service's faces: the API's route files (routes/), its pages (pages/), the two carriers of a
+// phone's screen (rtc/ for WebRTC, stream/ for the stream sockets) and the inspection API
+// (inspect/). api.ts, server.ts and main.ts put the faces together. Tests and their helpers
+// (testing.ts, test-*.ts) may reach anything, except that the carriers' never cross.
+
+const SIM_TEST_CODE = ['simulator/**/*.test.ts', 'simulator/**/test-*.ts', 'simulator/testing.ts']
+const simImportOf = (target) => `^(?:\\./|(?:\\.\\./)+)(?:${target})(?:\\.ts)?(?:/|$)`
+
+const SIM = {
+  faces: {
+    regex: simImportOf('routes|pages|rtc|stream|api|server|main|inspect/(?!faults\\.ts$|request-log\\.ts$)[^/]+'),
+    message:
+      'simulator/state, phone, media, http, context.ts and the inspection books sit below the service\'s routes, pages, sockets and inspection API: they never import them. Pass what is needed in, or move it down (an address to pages/addresses.ts, a socket path to http/sockets.ts).',
+  },
+  rtc: {
+    regex: '^(?:\\.\\./)+rtc(?:/|$)',
+    message:
+      'simulator/stream and simulator/rtc carry the same phones two ways and never import each other. What both need lives in simulator/media (ffmpeg, profiles, x264, the screen pump, the tone), simulator/phone (the screen, its control messages) or simulator/http/sockets.ts.',
+  },
+  stream: {
+    regex: '^(?:\\.\\./)+stream(?:/|$)',
+    message:
+      'simulator/rtc and simulator/stream carry the same phones two ways and never import each other. What both need lives in simulator/media (ffmpeg, profiles, x264, the screen pump, the tone), simulator/phone (the screen, its control messages) or simulator/http/sockets.ts.',
+  },
+  otherFaces: {
+    regex: simImportOf('routes|pages/(?!addresses\\.ts$)[^/]+|api|server|main|inspect/(?!faults\\.ts$|request-log\\.ts$)[^/]+'),
+    message:
+      'A face of the simulator (a route file, a carrier) does not import another: route files, pages, the inspection API and api.ts/server.ts are put together by server.ts. Reach for the shared parts below them instead: http/, state/, phone/, media/, context.ts, the inspection books, pages/addresses.ts.',
+  },
+  otherRoute: {
+    regex: '^\\./(?!device-access\\.ts$)',
+    message:
+      'A route file serves one area of the API and imports no other route file. What several share goes to routes/device-access.ts (the caller\'s devices, the rent record), state/ (the world and its rules) or http/ (reading and answering requests).',
+  },
+  carriers: {
+    regex: simImportOf('rtc|stream'),
+    message: 'Route files answer API calls; the phones\' live connections (simulator/rtc, simulator/stream) are none of theirs.',
+  },
+}
+
+function simRule(files, patterns, ignores = SIM_TEST_CODE) {
+  return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns }] } }
+}
+
+const simulatorRules = [
+  simRule(['simulator/{state,phone,media,http}/**', 'simulator/context.ts', 'simulator/inspect/{faults,request-log}.ts'], [SIM.faces]),
+  simRule(['simulator/routes/**'], [SIM.otherRoute, SIM.carriers, SIM.otherFaces]),
+  simRule(['simulator/pages/**'], [SIM.carriers, SIM.otherFaces]),
+  // The carriers' tests keep apart too; their other helpers may reach the whole simulator.
+  simRule(['simulator/rtc/**'], [SIM.stream], []),
+  simRule(['simulator/stream/**'], [SIM.rtc], []),
+  simRule(['simulator/rtc/**'], [SIM.stream, SIM.otherFaces]),
+  simRule(['simulator/stream/**'], [SIM.rtc, SIM.otherFaces]),
 ]
 
 export default defineConfigWithVueTs(
@@ -178,6 +251,7 @@ export default defineConfigWithVueTs(
     extends: [vueTsConfigs.disableTypeChecked],
   },
   ...layerRules,
+  ...simulatorRules,
   {
     files: ['**/*.test.ts'],
     rules: {

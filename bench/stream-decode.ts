@@ -7,7 +7,7 @@
 // with ffmpeg (High profile, as many phones send it) and played from a local socket at 30 fps.
 import { spawn } from 'node:child_process'
 import { chromium } from 'playwright-core'
-import { ffmpegPath } from '../simulator/rtc/ffmpeg.ts'
+import { ffmpegPath } from '../simulator/media/ffmpeg.ts'
 import { accessUnit } from '../simulator/stream/annexb.ts'
 import { FlvVideoReader } from '../simulator/stream/flv-reader.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'

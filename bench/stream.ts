@@ -4,10 +4,10 @@
 // the next picture begins, a frame later. Both are measured on the same pictures in one run.
 import { spawn } from 'node:child_process'
 import { WebSocket } from 'ws'
+import { ffmpegPath } from '../simulator/media/ffmpeg.ts'
+import { VIDEO_FPS, x264Arguments } from '../simulator/media/x264.ts'
 import { FrameFeed } from '../simulator/phone/frame-feed.ts'
 import { PhoneScreen } from '../simulator/phone/screen.ts'
-import { ffmpegPath } from '../simulator/rtc/ffmpeg.ts'
-import { VIDEO_FPS } from '../simulator/rtc/video-encoder.ts'
 import { splitAnnexB } from '../simulator/stream/annexb.ts'
 import { FlvVideoReader, nalType } from '../simulator/stream/flv-reader.ts'
 import { streamSocketPath } from '../simulator/stream/plugin.ts'
@@ -58,9 +58,7 @@ async function framingDelays(framing: Framing): Promise<number[]> {
   const feed = new FrameFeed(screen)
   const child = spawn(ffmpegPath(), [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${screen.width}x${screen.height}`, '-r', String(VIDEO_FPS), '-i', '-',
-    '-an', '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.1', '-preset', 'veryfast',
-    '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', String(VIDEO_FPS), '-bf', '0', '-x264-params', 'repeat-headers=1',
+    ...x264Arguments(screen.width, screen.height, 'baseline'),
     '-flush_packets', '1', '-f', framing === 'flv' ? 'flv' : 'h264', '-',
   ], { stdio: ['pipe', 'pipe', 'inherit'] })
   const written: number[] = []

@@ -5,6 +5,7 @@ import { checkToken } from './http/auth.ts'
 import { acceptJsonBodies } from './http/body.ts'
 import { Code, fail, Refusal } from './http/envelope.ts'
 import { operationPath, type LoggedRequest } from './inspect/request-log.ts'
+import { registerAppUpdateRoutes } from './routes/app-update.ts'
 import { registerContentRoutes } from './routes/content.ts'
 import { registerDeviceRoutes } from './routes/devices.ts'
 import { registerFileRoutes } from './routes/files.ts'
@@ -14,6 +15,7 @@ import { registerOrderRoutes } from './routes/orders.ts'
 import { registerPageRoutes } from './pages/routes.ts'
 import { registerSocks5Routes } from './routes/socks5.ts'
 import { registerTransferRoutes } from './routes/transfer.ts'
+import { registerUploadRoute } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { registerVerifyRoutes } from './routes/verify.ts'
 
@@ -91,6 +93,6 @@ export async function apiPlugin(app: FastifyInstance, options: { sim: Sim }): Pr
   for (const register of [
     registerUserRoutes, registerVerifyRoutes, registerContentRoutes, registerNoticeRoutes,
     registerDeviceRoutes, registerSocks5Routes, registerGroupRoutes, registerTransferRoutes,
-    registerOrderRoutes, registerFileRoutes, registerPageRoutes,
+    registerOrderRoutes, registerFileRoutes, registerUploadRoute, registerAppUpdateRoutes, registerPageRoutes,
   ]) register(app, sim)
 }

@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify'
 import { FaultBook } from './inspect/faults.ts'
 import { RequestLog } from './inspect/request-log.ts'
+import { defaultProfile, StreamProfiles, type H264Profile } from './media/profiles.ts'
 import { PhoneScreens } from './phone/registry.ts'
 import { seedWorld, type SeedOptions } from './state/seed.ts'
-import type { H264Profile } from './stream/h264-stream-encoder.ts'
-import { defaultProfile, StreamProfiles } from './stream/profiles.ts'
 import type { SeedName } from './state/types.ts'
 import type { World } from './state/world.ts'
 

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { defaultProfile } from './media/profiles.ts'
 import { demoAccount } from './state/accounts.ts'
 import { startSimulator } from './server.ts'
-import { defaultProfile } from './stream/profiles.ts'
 
 // `npm start` / `npm run sim`: the simulator serving the built app. Settings: PORT (8080),
 // HOST (127.0.0.1), SIM_SEED ("many" for hundreds of devices), FFMPEG_PATH (the encoder of the

@@ -5,13 +5,13 @@ import fastifyStatic from '@fastify/static'
 import { apiPlugin } from './api.ts'
 import { Sim } from './context.ts'
 import { inspectPlugin } from './inspect/routes.ts'
+import type { H264Profile } from './media/profiles.ts'
+import { registerUploadedPictures } from './pages/pictures.ts'
+import { registerScreenshotRoutes } from './routes/screenshots.ts'
 import { RtcHub } from './rtc/hub.ts'
-import { registerUploadedPictures } from './routes/notices.ts'
 import { registerSignalling } from './rtc/plugin.ts'
-import { registerScreenRoutes } from './screens.ts'
 import type { SeedName } from './state/types.ts'
 import { registerStreamSockets } from './stream/plugin.ts'
-import type { H264Profile } from './stream/h264-stream-encoder.ts'
 
 export interface SimulatorOptions {
   seed?: SeedName
@@ -40,7 +40,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   await app.register(apiPlugin, { prefix: '/api', sim })
   const rtc = new RtcHub(sim, (line) => app.log.warn(line))
   await app.register(inspectPlugin, { prefix: '/__sim', sim, rtc })
-  registerScreenRoutes(app, sim)
+  registerScreenshotRoutes(app, sim)
   registerUploadedPictures(app)
   registerSignalling(app, rtc, options.heartbeatMs)
   registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs })

@@ -1,6 +1,7 @@
+import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach } from 'vitest'
-import { createSimulator } from './server.ts'
+import { createSimulator, type SimulatorOptions } from './server.ts'
 import type { SeedName } from './state/types.ts'
 
 // Helpers for the simulator's own tests: a fresh simulator per test and a typed way to call
@@ -25,6 +26,14 @@ export async function openSimulator(seed: SeedName = 'default'): Promise<Fastify
   return createSimulator({ seed })
 }
 
+/** A simulator on a free port of loopback, for tests of its sockets; `wsOrigin` is "ws://127.0.0.1:<port>". */
+export async function listeningSimulator(options: SimulatorOptions = {}): Promise<{ app: FastifyInstance; wsOrigin: string }> {
+  const app = await createSimulator(options)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return { app, wsOrigin: `ws://127.0.0.1:${port}` }
+}
+
 export async function callApi(app: FastifyInstance, method: Method, url: string, payload?: object, token?: string): Promise<Reply> {
   const response = await app.inject({
     method, url: `/api${url}`,
@@ -40,6 +49,16 @@ export async function logIn(app: FastifyInstance, username = 'demo', password = 
   if (reply.code !== 0) throw new Error(`login of ${username} failed: ${reply.msg}`)
   const token = (reply.data as { token: string }).token
   return { app, token, call: (method, url, payload) => callApi(app, method, url, payload, token) }
+}
+
+/** demo's token and one of demo's devices, plus a device that belongs to someone else. */
+export async function demoAndDevices(app: FastifyInstance) {
+  const demo = await logIn(app)
+  const userId = app.sim.world.sessions.get(demo.token)
+  const own = app.sim.world.devices.find((device) => device.userId === userId)
+  const foreign = app.sim.world.devices.find((device) => device.userId !== userId)
+  if (!own || !foreign) throw new Error('the seed lacks the devices these tests need')
+  return { token: demo.token, own, foreign }
 }
 
 /** Group id → rent ids, from the rent list as the app sees it. */
@@ -67,5 +86,17 @@ export function useDemoSession(): { readonly app: FastifyInstance; readonly demo
     get demo() {
       return demo!
     },
+  }
+}
+
+export const GB = 1024 ** 3
+
+/** demo's cloud disk: files put there through the inspection API, and what the app reads back. */
+export function cloudDisk(session: { readonly app: FastifyInstance; readonly demo: Client }) {
+  return {
+    putFiles: (payload: object) => session.app.inject({ method: 'PUT', url: '/__sim/files', payload }),
+    statistics: async () => (await session.demo.call('GET', '/file/statistics')).data as { cloud_disk_info: string; cloud_disk_usage: string },
+    listed: async () =>
+      (await session.demo.call('POST', '/file/file_list', { page: 1, pageSize: 24, type: 'all', keyword: '', total: 0 })).data as { list: Array<{ ID: number; file_name: string }>; total: number },
   }
 }

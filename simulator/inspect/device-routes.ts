@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Sim } from '../context.ts'
+import { fieldsOf } from '../http/params.ts'
+import { H264_PROFILES, isH264Profile } from '../media/profiles.ts'
 import type { PhoneScreen } from '../phone/screen.ts'
 import type { RtcHub } from '../rtc/hub.ts'
-import { fieldsOf } from '../http/params.ts'
 import type { Device } from '../state/types.ts'
-import { H264_PROFILES } from '../stream/h264-stream-encoder.ts'
-import { isH264Profile } from '../stream/profiles.ts'
 
 // Inspection of the virtual phones: what reached them over their control channels, and how
 // they are turned. Devices are found by rent id whoever owns them.

@@ -62,12 +62,12 @@ export class FaultBook {
     return this.faults.map((fault) => ({ ...fault }))
   }
 
-  /** The first fault for this call, counted as used; undefined when none applies. */
   /** Whether `take` would find a fault for this call, without using it up. */
   has(kind: FaultKind, method: string, path: string): boolean {
     return this.faults.some((fault) => fault.kind === kind && matches(fault, method, path))
   }
 
+  /** The first fault for this call, counted as used; undefined when none applies. */
   take(kind: FaultKind, method: string, path: string): Fault | undefined {
     return this.use(this.faults.findIndex((fault) => fault.kind === kind && matches(fault, method, path)))
   }
@@ -105,10 +105,10 @@ function matches(fault: Fault, method: string, path: string): boolean {
 const KINDS: FaultKind[] = ['http', 'signalling', 'ice', 'stream', 'screen']
 const SCREEN_FAILURES: ScreenFailure[] = ['empty', 'java']
 
-/** Reads a fault from the inspection API's JSON; returns an error text for a bad one. */
 /** The longest delay a fault may ask for: ten minutes. */
 export const MAX_DELAY_MS = 600_000
 
+/** Reads a fault from the inspection API's JSON; returns an error text for a bad one. */
 export function parseFault(input: unknown): Fault | string {
   if (input === null || typeof input !== 'object') return 'body must be a JSON object'
   const raw = input as Record<string, unknown>

@@ -3,7 +3,7 @@ import type { Sim } from '../context.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { fieldsOf, text } from '../http/params.ts'
 import { requestOrigin } from '../http/origin.ts'
-import { CUSTOMER_SERVICE_PATH } from '../pages/routes.ts'
+import { CUSTOMER_SERVICE_PATH } from '../pages/addresses.ts'
 
 export function registerContentRoutes(app: FastifyInstance, sim: Sim): void {
   app.get('/user/get_customer_service_url', (request) =>

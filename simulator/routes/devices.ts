@@ -3,7 +3,7 @@ import { callerId, type Sim } from '../context.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import type { ScreenFailure } from '../inspect/faults.ts'
 import { charLength, fieldsOf, idList, integer, text } from '../http/params.ts'
-import { screenshotPath } from '../screens.ts'
+import { screenshotPath } from '../state/screenshot-address.ts'
 import { devicesOf, findOwnDevice, groupsOf, isExpired } from '../state/world.ts'
 import { ownDevice, rentRecord } from './device-access.ts'
 

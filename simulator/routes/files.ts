@@ -5,7 +5,6 @@ import { fieldsOf, idList, integer, pageOf, paging, text } from '../http/params.
 import type { CloudFile } from '../state/types.ts'
 import { isExpired, usedBytes } from '../state/world.ts'
 import { ownDevices } from './device-access.ts'
-import { registerUploadRoute } from './upload.ts'
 
 const GB = 1024 ** 3
 
@@ -74,6 +73,4 @@ export function registerFileRoutes(app: FastifyInstance, sim: Sim): void {
     }
     return ok(null, `已推送到${devices.length}台设备`)
   })
-
-  registerUploadRoute(app, sim)
 }

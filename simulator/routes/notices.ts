@@ -37,24 +37,3 @@ export function registerNoticeRoutes(app: FastifyInstance, sim: Sim): void {
     return ok({ list: page.list.map(noticeRecord), total: page.total })
   })
 }
-
-// Pictures uploaded for notices. The editor addresses them under the API ("/api/uploads/file/…"),
-// but the service serves them beside it, at "/uploads/file/…", so the app has to point them there.
-const UPLOADED_PICTURES: Record<string, { w: number; h: number; hue: number; label: string }> = {
-  'room-cover': { w: 320, h: 200, hue: 220, label: '新机房' },
-  'room-1': { w: 640, h: 360, hue: 200, label: '机柜' },
-  'room-2': { w: 640, h: 360, hue: 250, label: '监控中心' },
-}
-
-/** Registered at the root, outside the API: an <img> carries no token. */
-export function registerUploadedPictures(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/uploads/file/:name', async (request, reply) => {
-    const picture = UPLOADED_PICTURES[request.params.name.replace(/\.svg$/, '')]
-    if (!picture) return reply.code(404).type('text/plain').send('not found')
-    const { w, h, hue, label } = picture
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=3600').send(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="${w}" height="${h}" fill="hsl(${hue},55%,50%)"/>` +
-        `<text x="${w / 2}" y="${h / 2}" font-size="${Math.round(h / 6)}" fill="#fff" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif">${label}</text></svg>`,
-    )
-  })
-}

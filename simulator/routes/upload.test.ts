@@ -77,6 +77,25 @@ describe('upload to the cloud disk', () => {
     expect(filesUnder(uploadRootOf(app.sim)!)).toEqual([])
   })
 
+  it('lists an app with the description sent beside it', async () => {
+    const content = Buffer.from('pretend this is a package')
+    const md5 = createHash('md5').update(content).digest('hex')
+    const fields = { custom_upload_info: 'true', apk_label: '测试应用', apk_icon: '', apk_package_name: 'com.velmo.test', apk_version_name: '1.0', apk_version_code: '1' }
+
+    const reply = await upload('test.apk', content, `?md5=${md5}`, fields)
+    expect(reply.code).toBe(0)
+    const list = (await demo.call('POST', '/file/file_list', { page: 1, pageSize: 24 })).data.list as Array<Record<string, unknown>>
+    expect(list[0]).toMatchObject({ ID: reply.data!.ID, file_type: 'apk', file_size: content.length, file_extend_data: { apk_label: '测试应用', apk_package_name: 'com.velmo.test' } })
+  })
+
+  it('asks for a token', async () => {
+    const response = await app.inject({
+      method: 'POST', url: '/api/file/upload', payload: multipart('a.txt', Buffer.from('x')),
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'X-Token': 'stale' },
+    })
+    expect(response.statusCode).toBe(401)
+  })
+
   it('refuses a file over the quota, and the usage stays as it was', async () => {
     const before = await usage()
     app.sim.world.diskQuota = (await listed()).reduce((sum, file) => sum + file.file_size, 0) + 1000

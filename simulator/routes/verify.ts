@@ -2,24 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { callerId, type Sim } from '../context.ts'
 import { Code, ok, refuse } from '../http/envelope.ts'
 import { fieldsOf, text } from '../http/params.ts'
-import { requestOrigin } from '../http/origin.ts'
 import { consumeSmsCode, sendSmsCode } from '../state/sms.ts'
-import { packageFacts } from '../state/release-package.ts'
 import { findUser } from '../state/world.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]{2,}$/
 const IDCARD = /^[1-9]\d{5}(?:19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
-
-/** Compares dotted version texts numerically ("1.10.0" is newer than "1.9.3"). */
-export function compareVersions(a: string, b: string): number {
-  const pa = a.split('.').map((part) => parseInt(part, 10) || 0)
-  const pb = b.split('.').map((part) => parseInt(part, 10) || 0)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const diff = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (diff !== 0) return Math.sign(diff)
-  }
-  return 0
-}
 
 export function registerVerifyRoutes(app: FastifyInstance, sim: Sim): void {
   app.post('/verify/sms', { config: { public: true } }, (request) => {
@@ -46,22 +33,5 @@ export function registerVerifyRoutes(app: FastifyInstance, sim: Sim): void {
     user.idcard = idcard
     if (!user.phone) user.phone = phone
     return ok(null, '认证成功')
-  })
-
-  app.get('/verify/update', { config: { public: true } }, (request) => {
-    const query = fieldsOf(request.query)
-    const version = text(query, 'version').trim()
-    const release = sim.world.release
-    const newer = version === '' || compareVersions(release.version, version) > 0
-    const downloadUrl = newer && release.downloadPath
-      ? [{ url: `${requestOrigin(request)}${release.downloadPath}`, ...packageFacts(release) }]
-      : []
-    return ok({
-      version: release.version,
-      versionName: release.versionName,
-      updateContent: release.updateContent,
-      forcedUpdate: newer && release.forcedUpdate,
-      downloadUrl,
-    })
   })
 }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import type { Sim } from '../context.ts'
+import { InputBook } from '../phone/inputs.ts'
 import { iceAddressOptions, type IceAddressOptions } from './ice-addresses.ts'
-import { InputBook } from './inputs.ts'
 import { SIGNALLING_FAULT_MSG, SignallingSession, type SessionContext } from './signalling.ts'
 
 /**

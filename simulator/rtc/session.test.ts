@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { spsSize } from '../media/test-h264.ts'
 import { PhoneScreen } from '../phone/screen.ts'
 import type { Device } from '../state/types.ts'
-import { demoAndDevices, listeningSimulator, SignallingClient } from './test-client.ts'
-import { answerOffer, loopbackStun, nalUnits, spsSize, type AnsweringPeer } from './test-peer.ts'
+import { demoAndDevices } from '../testing.ts'
+import { listeningSignalling, SignallingClient } from './test-client.ts'
+import { answerOffer, loopbackStun, nalUnits, type AnsweringPeer } from './test-peer.ts'
 
 // Short, so a silent socket is found out within the test.
 const HEARTBEAT_MS = 200
@@ -17,7 +19,7 @@ let stun: Awaited<ReturnType<typeof loopbackStun>>
 let open: Array<{ client: SignallingClient; peer: AnsweringPeer }> = []
 
 beforeAll(async () => {
-  ;({ app, wsUrl } = await listeningSimulator({ heartbeatMs: HEARTBEAT_MS }))
+  ;({ app, wsUrl } = await listeningSignalling({ heartbeatMs: HEARTBEAT_MS }))
   ;({ token, own: device } = await demoAndDevices(app))
   stun = await loopbackStun()
 })

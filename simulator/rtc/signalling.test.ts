@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { decodeBase64Json, demoAndDevices, listeningSimulator, SignallingClient } from './test-client.ts'
+import { demoAndDevices } from '../testing.ts'
+import { decodeBase64Json, listeningSignalling, SignallingClient } from './test-client.ts'
 
 let app: FastifyInstance
 let wsUrl: string
@@ -11,7 +12,7 @@ let foreignId: number
 const clients: SignallingClient[] = []
 
 beforeAll(async () => {
-  ;({ app, wsUrl } = await listeningSimulator())
+  ;({ app, wsUrl } = await listeningSignalling())
   const demo = await demoAndDevices(app)
   token = demo.token
   ownId = demo.own.ID

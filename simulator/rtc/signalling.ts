@@ -1,10 +1,11 @@
-import type { RawData, WebSocket } from 'ws'
+import type { WebSocket } from 'ws'
 import type { Sim } from '../context.ts'
+import { textOf } from '../http/sockets.ts'
+import { applyControl, type InputBook } from '../phone/inputs.ts'
 import type { Device } from '../state/types.ts'
 import { findOwnDevice } from '../state/world.ts'
 import { DevicePeer } from './device-peer.ts'
 import type { IceAddressOptions } from './ice-addresses.ts'
-import { applyControl, type InputBook } from './inputs.ts'
 import { encodeJson, readClientFrame, type CandidateJson, type ClientFrame, type ServerFrame } from './wire.ts'
 
 export const STALE_LOGIN_MSG = '登录已失效，请重新登录'
@@ -155,9 +156,4 @@ export class SignallingSession {
 
 function unknownDevice(rentId: number): string {
   return `设备不存在：${rentId}`
-}
-
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
-  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8')
 }

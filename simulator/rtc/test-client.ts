@@ -1,30 +1,18 @@
-import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { WebSocket } from 'ws'
-import { createSimulator, type SimulatorOptions } from '../server.ts'
-import { logIn } from '../testing.ts'
-import { SIGNALLING_PATH } from './plugin.ts'
+import { SIGNALLING_PATH } from '../http/sockets.ts'
+import type { SimulatorOptions } from '../server.ts'
+import { listeningSimulator } from '../testing.ts'
 
 // For the signalling tests: a listening simulator and a socket client that hands frames out in
 // arrival order.
 
 export type Frame = Record<string, unknown> & { type: string }
 
-export async function listeningSimulator(options: SimulatorOptions = {}): Promise<{ app: FastifyInstance; wsUrl: string }> {
-  const app = await createSimulator(options)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  return { app, wsUrl: `ws://127.0.0.1:${port}${SIGNALLING_PATH}` }
-}
-
-/** demo's token and one of demo's devices, plus a device that belongs to someone else. */
-export async function demoAndDevices(app: FastifyInstance) {
-  const demo = await logIn(app)
-  const userId = app.sim.world.sessions.get(demo.token)
-  const own = app.sim.world.devices.find((device) => device.userId === userId)
-  const foreign = app.sim.world.devices.find((device) => device.userId !== userId)
-  if (!own || !foreign) throw new Error('the seed lacks the devices these tests need')
-  return { token: demo.token, own, foreign }
+/** A simulator on a free port of loopback, and the address of its signalling socket. */
+export async function listeningSignalling(options: SimulatorOptions = {}): Promise<{ app: FastifyInstance; wsUrl: string }> {
+  const { app, wsOrigin } = await listeningSimulator(options)
+  return { app, wsUrl: `${wsOrigin}${SIGNALLING_PATH}` }
 }
 
 export class SignallingClient {

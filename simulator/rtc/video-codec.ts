@@ -1,8 +1,7 @@
 import { useH264, type RTCRtpCodecParameters } from 'werift'
-import type { H264Profile } from '../stream/h264-stream-encoder.ts'
+import type { H264Profile } from '../media/profiles.ts'
 
-/** x264's level for every profile: 3.1 holds 720×1280 at 30 frames a second. */
-export const H264_LEVEL = '3.1'
+/** `H264_LEVEL` (3.1), as the last byte of a `profile-level-id`. */
 const LEVEL_IDC = '1f'
 
 /**

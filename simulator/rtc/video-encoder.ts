@@ -1,11 +1,10 @@
-import { FrameFeed } from '../phone/frame-feed.ts'
+import { spawnFfmpeg } from '../media/ffmpeg.ts'
+import type { H264Profile } from '../media/profiles.ts'
+import { RtpInlet } from '../media/rtp-inlet.ts'
+import { ScreenPump } from '../media/screen-pump.ts'
+import { VIDEO_FPS, x264Arguments } from '../media/x264.ts'
 import type { PhoneScreen } from '../phone/screen.ts'
-import { spawnFfmpeg, stopFfmpeg, type FfmpegProcess } from './ffmpeg.ts'
-import type { H264Profile } from '../stream/h264-stream-encoder.ts'
-import { RtpInlet } from './rtp-inlet.ts'
-import { H264_LEVEL } from './video-codec.ts'
 
-export const VIDEO_FPS = 30
 export const VIDEO_PAYLOAD_TYPE = 96
 const VIDEO_CLOCK = 90_000
 
@@ -19,72 +18,45 @@ export interface VideoEncoderOptions {
 }
 
 /**
- * A phone's screen as H.264 RTP: the screen's frames (see `FrameFeed`) are fed raw to ffmpeg at a
- * steady rate, and its RTP comes back through a loopback UDP inlet. A turned phone gets a fresh
- * encoder at its new size, in the same profile.
+ * A phone's screen as H.264 RTP: the screen's frames are fed raw to ffmpeg (see `ScreenPump`),
+ * and its RTP comes back through a loopback UDP inlet, which keeps the stream unbroken when a
+ * turned phone gets a fresh encoder at its new size, in the same profile.
  */
 export class VideoEncoder {
   private readonly inlet: RtpInlet
+  private readonly pump: ScreenPump
   private port = 0
-  private ffmpeg: FfmpegProcess | null = null
-  private size = ''
-  private timer: NodeJS.Timeout | null = null
-  private readonly feed: FrameFeed
   private stopped = false
 
   constructor(private readonly options: VideoEncoderOptions) {
-    this.feed = new FrameFeed(options.screen)
     this.inlet = new RtpInlet({ frameTicks: VIDEO_CLOCK / VIDEO_FPS, onPacket: options.onRtp })
+    this.pump = new ScreenPump(options.screen, (width, height) => this.spawn(width, height))
   }
 
   async start(): Promise<void> {
     this.port = await this.inlet.start()
     if (this.stopped) return
-    this.tick()
-    this.timer = setInterval(() => this.tick(), 1_000 / VIDEO_FPS)
+    this.pump.start()
   }
 
   destroy(): void {
     this.stopped = true
-    if (this.timer) clearInterval(this.timer)
-    this.timer = null
-    if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
-    this.ffmpeg = null
+    this.pump.stop()
     this.inlet.destroy()
-    this.feed.release()
   }
 
-  private tick(): void {
-    const frame = this.feed.next()
-    const size = `${frame.width}x${frame.height}`
-    if (size !== this.size) this.restart(size)
-    const stdin = this.ffmpeg?.stdin
-    // A busy encoder skips this frame rather than queueing pictures that are already late.
-    if (stdin && stdin.writable && stdin.writableLength === 0) stdin.write(frame.data)
-  }
-
-  private restart(size: string): void {
-    if (this.ffmpeg) stopFfmpeg(this.ffmpeg)
-    this.size = size
-    const child = spawnFfmpeg(videoEncoderArguments(size, this.options.profile, this.inlet.rtpUrl(this.port)), (reason) => {
-      if (this.ffmpeg !== child || this.stopped) return
+  private spawn(width: number, height: number) {
+    const child = spawnFfmpeg(videoEncoderArguments(width, height, this.options.profile, this.inlet.rtpUrl(this.port)), (reason) => {
+      if (!this.pump.feeds(child)) return
       // No respawning in a loop: a broken encoder ends this stream's video and says why.
       this.destroy()
       this.options.onFailure?.(reason)
     })
-    this.ffmpeg = child
+    return child
   }
 }
 
-/** ffmpeg's arguments for raw RGBA frames of `size` ("720x1280") in, H.264 RTP in `profile` to `rtpUrl` out. */
-export function videoEncoderArguments(size: string, profile: H264Profile, rtpUrl: string): string[] {
-  return [
-    '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', size, '-r', String(VIDEO_FPS), '-i', '-',
-    '-an', '-c:v', 'libx264', '-profile:v', profile, '-level', H264_LEVEL, '-preset', 'veryfast',
-    // No B frames in any profile: they would hold each picture back behind the next.
-    '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', String(VIDEO_FPS), '-bf', '0',
-    // Parameter sets before every key frame, so a receiver may start at any of them.
-    '-x264-params', 'repeat-headers=1',
-    '-payload_type', String(VIDEO_PAYLOAD_TYPE), '-f', 'rtp', rtpUrl,
-  ]
+/** ffmpeg's arguments for raw RGBA frames of `width`×`height` in, H.264 RTP in `profile` to `rtpUrl` out. */
+function videoEncoderArguments(width: number, height: number, profile: H264Profile, rtpUrl: string): string[] {
+  return [...x264Arguments(width, height, profile), '-payload_type', String(VIDEO_PAYLOAD_TYPE), '-f', 'rtp', rtpUrl]
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import fc from 'fast-check'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ffmpegPath } from '../rtc/ffmpeg.ts'
+import { ffmpegPath } from '../media/ffmpeg.ts'
 import { FlvVideoReader, nalType, NAL_IDR, NAL_SPS, type VideoFrame } from './flv-reader.ts'
 
 // A second of a test picture as ffmpeg writes it for the stream encoder, with two key frames.

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import type { H264Profile } from '../media/profiles.ts'
 import { PhoneScreen } from '../phone/screen.ts'
 import { splitAnnexB } from './annexb.ts'
 import { nalType, NAL_SPS } from './flv-reader.ts'
-import { H264StreamEncoder, type H264Profile } from './h264-stream-encoder.ts'
+import { H264StreamEncoder } from './h264-stream-encoder.ts'
 
 async function firstUnit(profile: H264Profile): Promise<Buffer> {
   const screen = new PhoneScreen({ ID: 1, remark: '', name: 'VM010' })

@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process'
 import type { FastifyInstance } from 'fastify'
 import { OpusDecoder } from 'opus-decoder'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { demoAndDevices, listeningSimulator } from '../rtc/test-client.ts'
-import { spsSize } from '../rtc/test-peer.ts'
+import { spsSize } from '../media/test-h264.ts'
+import { MAX_LOG_CHARS } from '../phone/inputs.ts'
 import type { Device } from '../state/types.ts'
+import { demoAndDevices, listeningSimulator } from '../testing.ts'
 import { splitAnnexB } from './annexb.ts'
 import { nalType, NAL_IDR, NAL_SPS } from './flv-reader.ts'
-import { MAX_LOG_CHARS } from '../rtc/inputs.ts'
 import { MAX_FRAME_BYTES, streamSocketPath } from './plugin.ts'
 import { StreamClient } from './test-stream-client.ts'
 
@@ -19,9 +19,7 @@ let foreign: Device
 let open: StreamClient[] = []
 
 beforeAll(async () => {
-  const listening = await listeningSimulator()
-  app = listening.app
-  origin = new URL(listening.wsUrl).origin.replace(/^http/, 'ws')
+  ;({ app, wsOrigin: origin } = await listeningSimulator())
   ;({ token, own: device, foreign } = await demoAndDevices(app))
 })
 afterEach(async () => {
@@ -116,8 +114,7 @@ describe('the stream socket', () => {
     const other = await listeningSimulator({ streamProfile: 'high' })
     try {
       const { token: otherToken, own } = await demoAndDevices(other.app)
-      const otherOrigin = new URL(other.wsUrl).origin.replace(/^http/, 'ws')
-      expect(await firstProfile(await connect(`${otherOrigin}${streamSocketPath(own.ID, otherToken)}`))).toBe(100)
+      expect(await firstProfile(await connect(`${other.wsOrigin}${streamSocketPath(own.ID, otherToken)}`))).toBe(100)
     } finally {
       await Promise.all(open.map((client) => client.close()))
       open = []
@@ -216,7 +213,7 @@ describe('the stream socket', () => {
     const quick = await listeningSimulator({ heartbeatMs: 200 })
     try {
       const { token: quickToken, own } = await demoAndDevices(quick.app)
-      const url = `${new URL(quick.wsUrl).origin.replace(/^http/, 'ws')}${streamSocketPath(own.ID, quickToken)}`
+      const url = `${quick.wsOrigin}${streamSocketPath(own.ID, quickToken)}`
       const client = await StreamClient.open(url, { autoPong: false })
       await expect.poll(() => client.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
       expect(ffmpegChildren()).toBe(1)

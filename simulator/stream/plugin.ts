@@ -1,16 +1,14 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer } from 'ws'
 import type { Sim } from '../context.ts'
+import { HEARTBEAT_MS, keepAlive, pathOf, refuseUpgrade, SIGNALLING_PATH, STREAM_PATH } from '../http/sockets.ts'
 import type { Fault } from '../inspect/faults.ts'
-import { HEARTBEAT_MS, SIGNALLING_PATH } from '../rtc/plugin.ts'
 import { operationPath } from '../inspect/request-log.ts'
-import type { InputBook } from '../rtc/inputs.ts'
+import type { InputBook } from '../phone/inputs.ts'
 import { findOwnDevice } from '../state/world.ts'
 import { AudioStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
-
-export const STREAM_PATH = '/api/device/stream'
 /** How often the stream socket sends its clock. */
 export const STREAM_PING_MS = 1_000
 /** Control messages are small JSON texts; a clipboard entry is the largest of them. */
@@ -39,7 +37,7 @@ export interface StreamSocketOptions {
 export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: InputBook, options: StreamSocketOptions = {}): void {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const sessions = new Set<StreamSession>()
-  const answered = new WeakSet<WebSocket>()
+  const alive = keepAlive(sockets, options.heartbeatMs ?? HEARTBEAT_MS)
   const context: StreamContext = {
     inputs,
     profileOf: options.profileOf ?? ((device) => sim.streamProfiles.of(device)),
@@ -52,7 +50,7 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
     const address = readAddress(request.url)
     if (!address) {
       // The signalling socket has its own handler; any other address is nobody's.
-      if (pathOf(request.url) !== SIGNALLING_PATH) refuse(socket, '404 Not Found')
+      if (pathOf(request.url) !== SIGNALLING_PATH) refuseUpgrade(socket, '404 Not Found')
       return
     }
     const fault = sim.faults.take('stream', 'GET', operationPath(request.url ?? ''))
@@ -65,18 +63,17 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
   }
 
   const open = (request: IncomingMessage, socket: Duplex, head: Buffer, address: StreamAddress, fault: Fault | undefined) => {
-    if (fault?.status !== undefined) return refuse(socket, `${fault.status} ${STATUS_CODES[fault.status] ?? 'Refused'}`)
+    if (fault?.status !== undefined) return refuseUpgrade(socket, `${fault.status} ${STATUS_CODES[fault.status] ?? 'Refused'}`)
     const userId = sim.world.sessions.get(address.token)
-    if (userId === undefined) return refuse(socket, '401 Unauthorized')
+    if (userId === undefined) return refuseUpgrade(socket, '401 Unauthorized')
     const device = findOwnDevice(sim.world, userId, address.rentId)
-    if (!device) return refuse(socket, '404 Not Found')
+    if (!device) return refuseUpgrade(socket, '404 Not Found')
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const session = address.audio
         ? new AudioStreamSession(ws, device, context)
         : new VideoStreamSession(ws, device, sim.phones.of(device), context)
       sessions.add(session)
-      answered.add(ws)
-      ws.on('pong', () => answered.add(ws))
+      alive.watch(ws)
       ws.on('close', () => {
         sessions.delete(session)
         session.end()
@@ -90,25 +87,11 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
   }
   app.server.on('upgrade', onUpgrade)
 
-  const heartbeat = setInterval(() => {
-    for (const ws of sockets.clients) {
-      if (!answered.has(ws)) {
-        ws.terminate()
-        continue
-      }
-      answered.delete(ws)
-      ws.ping()
-    }
-  }, options.heartbeatMs ?? HEARTBEAT_MS)
-  heartbeat.unref()
-
   app.addHook('preClose', async () => {
-    clearInterval(heartbeat)
     app.server.off('upgrade', onUpgrade)
     for (const session of sessions) session.end()
     sessions.clear()
-    for (const ws of sockets.clients) ws.terminate()
-    await new Promise<void>((resolve) => sockets.close(() => resolve()))
+    await alive.close()
   })
 }
 
@@ -129,12 +112,4 @@ function readAddress(url: string | undefined): StreamAddress | null {
     return null
   }
   return { rentId: Number(match[1]), token, audio: new URLSearchParams(query).get('audio') === '1' }
-}
-
-function refuse(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
-}
-
-function pathOf(url: string | undefined): string {
-  return (url ?? '').replace(/\?.*$/, '').replace(/\/+$/, '')
 }

@@ -1,9 +1,11 @@
-import type { RawData, WebSocket } from 'ws'
+import type { WebSocket } from 'ws'
+import { textOf } from '../http/sockets.ts'
+import type { H264Profile } from '../media/profiles.ts'
+import { ToneEncoder } from '../media/tone-encoder.ts'
+import { applyControl, type InputBook } from '../phone/inputs.ts'
 import type { PhoneScreen } from '../phone/screen.ts'
-import { ToneEncoder } from '../rtc/audio-encoder.ts'
-import { applyControl, type InputBook } from '../rtc/inputs.ts'
 import type { Device } from '../state/types.ts'
-import { H264StreamEncoder, type H264Profile, type VideoUnitInfo } from './h264-stream-encoder.ts'
+import { H264StreamEncoder, type VideoUnitInfo } from './h264-stream-encoder.ts'
 import { rtpPayload } from './rtp-payload.ts'
 
 export interface StreamContext {
@@ -149,9 +151,4 @@ export class AudioStreamSession implements StreamSession {
 /** Wall-clock time in whole microseconds, the unit of the stream's pings. */
 function microseconds(): number {
   return Math.round((performance.timeOrigin + performance.now()) * 1_000)
-}
-
-function textOf(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8')
-  return (Buffer.isBuffer(data) ? data : Buffer.from(new Uint8Array(data))).toString('utf8')
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupsOf, useDemoSession } from './testing.ts'
+import { groupsOf, useDemoSession } from '../testing.ts'
 
 const session = useDemoSession()
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { MASKED, maskToken, type LoggedRequest } from './inspect/request-log.ts'
-import { callApi, logIn, openSimulator } from './testing.ts'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { callApi, groupsOf, logIn, openSimulator } from '../testing.ts'
+import { MASKED, maskToken, type LoggedRequest } from './request-log.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -131,5 +131,32 @@ describe('reset and access', () => {
   it('answers the inspection API only on loopback', async () => {
     const response = await app.inject({ method: 'GET', url: '/__sim/requests', remoteAddress: '192.168.1.20' })
     expect(response.statusCode).toBe(403)
+  })
+})
+
+describe('reset with a device count', () => {
+  const reset = (payload: object) => app.inject({ method: 'POST', url: '/__sim/reset', payload })
+  const demoIds = async () => [...(await groupsOf(await logIn(app))).values()].flat().sort((a, b) => a - b)
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index)
+
+  it('gives demo exactly the first N devices of the seed, made up past its end', async () => {
+    expect((await reset({ deviceCount: 3 })).statusCode).toBe(200)
+    expect(await demoIds()).toEqual([1001, 1002, 1003])
+
+    await reset({ deviceCount: 12 })
+    const groups = await groupsOf(await logIn(app))
+    expect([...groups.values()].flat().sort((a, b) => a - b)).toEqual(range(1001, 12))
+    expect(groups.get(11)).toContain(1012)
+    expect(groups.get(13)).toEqual([])
+
+    await reset({ seed: 'many', deviceCount: 20 })
+    expect(await demoIds()).toEqual(range(1001, 20))
+    await reset({ seed: 'default' })
+    expect(await demoIds()).toEqual(range(1001, 10))
+    expect([...(await groupsOf(await logIn(app, 'friend', 'friend1234'))).values()].flat()).toEqual([2001])
+  })
+
+  it('refuses a count that is not a whole number from 0 to 1000', async () => {
+    for (const deviceCount of [-1, 2.5, '12', 1001]) expect((await reset({ deviceCount })).statusCode).toBe(400)
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { groupsOf, logIn, openSimulator } from './testing.ts'
-import type { SeedName } from './state/types.ts'
+import { logIn, openSimulator } from '../testing.ts'
+import type { SeedName } from '../state/types.ts'
 
 let app: FastifyInstance
 async function open(seed: SeedName = 'default'): Promise<FastifyInstance> {
@@ -74,65 +74,5 @@ describe('screenshots', () => {
     const reply = await demo.call('POST', '/device/get_screen?url=1', { rent_ids: [1011, 1500] })
     expect(idsOf(reply.data)).toEqual({ 1011: '1011', 1500: '1500' })
     expect((await app.inject({ method: 'GET', url: `/${reply.data[1500]}` })).statusCode).toBe(200)
-  })
-})
-
-describe('screen faults', () => {
-  const addFault = (fault: object) => app.inject({ method: 'POST', url: '/__sim/faults', payload: { kind: 'screen', ...fault } })
-
-  it('spoil only the named devices of a batch, as often as asked, until cleared', async () => {
-    await open()
-    const demo = await logIn(app)
-    const batch = () => demo.call('POST', '/device/get_screen?url=1', { rent_ids: [1003, 1004, 1005] }).then((reply) => reply.data)
-    expect((await addFault({ rentId: 1003, screen: 'empty', times: 1 })).statusCode).toBe(200)
-    await addFault({ rentId: 1004, screen: 'java' })
-
-    const spoilt = await batch()
-    expect(spoilt[1003]).toBe('')
-    expect(spoilt[1004]).toContain('java')
-    expect(spoilt[1005]).toMatch(SCREEN_PATH)
-    expect(idsOf(await batch())).toMatchObject({ 1003: '1003', 1005: '1005' })
-    expect((await batch())[1004]).toContain('java')
-
-    await app.inject({ method: 'DELETE', url: '/__sim/faults' })
-    expect(idsOf(await batch())).toEqual({ 1003: '1003', 1004: '1004', 1005: '1005' })
-  })
-
-  it('go with a reset and refuse a malformed one', async () => {
-    await open()
-    await addFault({ rentId: 1003, screen: 'java' })
-    await app.inject({ method: 'POST', url: '/__sim/reset', payload: {} })
-    const demo = await logIn(app)
-    expect(idsOf((await demo.call('POST', '/device/get_screen?url=1', { rent_ids: [1003] })).data)).toEqual({ 1003: '1003' })
-    for (const bad of [{ rentId: '1003', screen: 'java' }, { rentId: 1003, screen: 'blurry' }]) expect((await addFault(bad)).statusCode).toBe(400)
-  })
-})
-
-describe('reset with a device count', () => {
-  const reset = (payload: object) => app.inject({ method: 'POST', url: '/__sim/reset', payload })
-  const demoIds = async () => [...(await groupsOf(await logIn(app))).values()].flat().sort((a, b) => a - b)
-  const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index)
-
-  it('gives demo exactly the first N devices of the seed, made up past its end', async () => {
-    await open()
-    expect((await reset({ deviceCount: 3 })).statusCode).toBe(200)
-    expect(await demoIds()).toEqual([1001, 1002, 1003])
-
-    await reset({ deviceCount: 12 })
-    const groups = await groupsOf(await logIn(app))
-    expect([...groups.values()].flat().sort((a, b) => a - b)).toEqual(range(1001, 12))
-    expect(groups.get(11)).toContain(1012)
-    expect(groups.get(13)).toEqual([])
-
-    await reset({ seed: 'many', deviceCount: 20 })
-    expect(await demoIds()).toEqual(range(1001, 20))
-    await reset({ seed: 'default' })
-    expect(await demoIds()).toEqual(range(1001, 10))
-    expect([...(await groupsOf(await logIn(app, 'friend', 'friend1234'))).values()].flat()).toEqual([2001])
-  })
-
-  it('refuses a count that is not a whole number from 0 to 1000', async () => {
-    await open()
-    for (const deviceCount of [-1, 2.5, '12', 1001]) expect((await reset({ deviceCount })).statusCode).toBe(400)
   })
 })

@@ -1,5 +1,9 @@
 import type { Device } from '../state/types.ts'
-import { H264_PROFILES, type H264Profile } from './h264-stream-encoder.ts'
+
+/** The H.264 profiles x264 makes for the phones' video; baseline comes out as Constrained Baseline. */
+export type H264Profile = 'baseline' | 'main' | 'high'
+
+export const H264_PROFILES: readonly H264Profile[] = ['baseline', 'main', 'high']
 
 /**
  * The H.264 profile each phone's stream is encoded in. Real phones' encoders send Main or High as

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { MASKED, type LoggedRequest } from './inspect/request-log.ts'
-import { callApi, logIn, openSimulator } from './testing.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { callApi, logIn, openSimulator } from '../testing.ts'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -105,40 +104,6 @@ describe('SMS login', () => {
   })
 })
 
-describe('token check', () => {
-  it('answers 401 with an envelope for a missing, unknown or logged-out token', async () => {
-    const client = await logIn(app)
-    expect((await client.call('DELETE', '/user/logout')).code).toBe(0)
-    for (const token of [undefined, 'not-a-token', client.token]) {
-      const reply = await callApi(app, 'GET', '/rent/rent_list', undefined, token)
-      expect(reply.status).toBe(401)
-      expect(reply.code).toBe(401)
-      expect(reply.msg).toMatch(/登录/)
-    }
-  })
-
-  it('forgets tokens on reset', async () => {
-    const client = await logIn(app)
-    await app.inject({ method: 'POST', url: '/__sim/reset' })
-    expect((await client.call('GET', '/user/info')).status).toBe(401)
-  })
-
-  it('reads the header whatever its case, as the control drawer sends it in lower case', async () => {
-    const { token } = await logIn(app)
-    const response = await app.inject({ method: 'GET', url: '/api/rent/rent_list', headers: { 'x-token': token } })
-    expect(response.statusCode).toBe(200)
-  })
-
-  it.each([
-    ['GET', '/user/get_agreement?type=disclaimer'],
-    ['GET', '/verify/update?platform=Android&version=1.1.0'],
-  ] as const)('lets a logged-out user call %s %s', async (method, url) => {
-    const reply = await callApi(app, method, url)
-    expect(reply.status).toBe(200)
-    expect(reply.code).toBe(0)
-  })
-})
-
 describe('password change', () => {
   it.each([
     ['12345678', false], ['abcdefgh', false], ['abc1234', false], ['abcd_1234', false],
@@ -158,38 +123,5 @@ describe('password change', () => {
     expect((await client.call('DELETE', '/user/logout')).code).toBe(0)
     expect((await callApi(app, 'POST', '/user/login', { username: 'demo', password: 'demo1234' })).code).not.toBe(0)
     expect((await callApi(app, 'POST', '/user/login', { username: 'demo', password: 'newpass99' })).code).toBe(0)
-  })
-})
-
-describe('real-name verification', () => {
-  it('checks code, name and ID number, then marks the user verified', async () => {
-    const client = await logIn(app)
-    await client.call('POST', '/verify/sms', { phone: '13800138000' })
-    const code = await lastSms('13800138000')
-    const form = { phone: '13800138000', code, name: '张三', idcard: '11010519900307123X' }
-    expect((await client.call('POST', '/verify/real_verify', { ...form, name: 'Li' })).msg).toBe('请输入正确的姓名')
-    expect((await client.call('POST', '/verify/real_verify', { ...form, idcard: '110105199013071234' })).msg).toBe('请输入正确的身份证号码')
-    expect((await client.call('POST', '/verify/real_verify', { ...form, code: code === '0000' ? '1111' : '0000' })).msg).toBe('验证码错误')
-    expect((await client.call('POST', '/verify/real_verify', form)).code).toBe(0)
-    const info = await client.call('GET', '/user/info')
-    expect(info.data).toMatchObject({ real_verified: true, name: '张三' })
-    expect(info.data.idcard).toMatch(/^110\*{11}123X$/)
-  })
-  it("takes the code only from the account's own phone, once, and keeps the identity number out of the log", async () => {
-    const client = await logIn(app)
-    await client.call('POST', '/verify/sms', { phone: '13912345678' })
-    const foreign = { phone: '13912345678', code: await lastSms('13912345678'), name: '张三', idcard: '11010519900307123X' }
-    expect((await client.call('POST', '/verify/real_verify', foreign)).msg).toBe('手机号与账号绑定的手机号不一致')
-
-    await client.call('POST', '/verify/sms', { phone: '13800138000' })
-    const own = { ...foreign, phone: '13800138000', code: await lastSms('13800138000') }
-    expect((await client.call('POST', '/verify/real_verify', own)).code).toBe(0)
-    expect((await client.call('POST', '/verify/real_verify', own)).msg).toBe('账号已完成实名认证')
-
-    const log = (await app.inject({ method: 'GET', url: '/__sim/requests' })).json<LoggedRequest[]>()
-    const bodies = log.filter((entry) => entry.path === '/verify/real_verify').map((entry) => entry.body)
-    expect(bodies).toHaveLength(3)
-    for (const body of bodies) expect(body).toMatchObject({ name: '张三', idcard: MASKED })
-    expect(JSON.stringify(log)).not.toContain('11010519900307123X')
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemoSession } from './testing.ts'
+import { useDemoSession } from '../testing.ts'
 
 const session = useDemoSession()
 

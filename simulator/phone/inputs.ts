@@ -1,5 +1,5 @@
-import type { PhoneScreen } from '../phone/screen.ts'
 import type { Device } from '../state/types.ts'
+import type { PhoneScreen } from './screen.ts'
 
 // What reached each phone over its control channel, in arrival order, for tests and for people
 // debugging a control screen. Kept per device record, so a reset starts every phone's log afresh.
