@@ -5,6 +5,7 @@ import { resolveServiceUrl } from '@/api/http'
 import type { PayType, PurchaseOrder } from '@/api/types'
 import { isWebAddress } from '@/platform/web-page'
 import { fenText, toFen, totalText } from '../components/money'
+import { isRecord } from '@/platform/is-record'
 
 export const NO_NAME = '未命名产品'
 export const NO_DESCRIPTION = '暂无商品描述'
@@ -37,8 +38,7 @@ export interface ProductView {
   packages: PackageView[]
 }
 
-const recordOf = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''

@@ -4,6 +4,7 @@ import type { Package, PayType, RenewalOrder } from '@/api/types'
 import { isWebAddress } from '@/platform/web-page'
 import type { SelectedDevice } from '@/store/device'
 import { toFen, totalText } from '../components/money'
+import { isRecord } from '@/platform/is-record'
 
 export const MIN_QUANTITY = 1
 export const MAX_QUANTITY = 99
@@ -27,9 +28,6 @@ export function selectionProduct(selection: readonly SelectedDevice[]): Selectio
   if (!selection.every((entry) => entry.device.product_id === productId)) return { kind: 'mixed' }
   return { kind: 'product', productId }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** The packages of a reply's `data`; anything that is not a list of records gives none. */
 export function readPackages(data: unknown): Package[] {

@@ -1,6 +1,7 @@
 // The cloud files as the file center lists them: read from the service's list, sorted into
 // categories, and turned into the texts of their rows.
 import { fileSizeText } from './file-size'
+import { isRecord } from '@/platform/is-record'
 
 /** 0 all files, 1 apps, 2 other files: the order of the category tabs. */
 export type Category = 0 | 1 | 2
@@ -28,8 +29,7 @@ export interface FileRowView {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
 
-const recordOf = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+const recordOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {})
 
 function idOf(value: unknown): number | null {
   const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
