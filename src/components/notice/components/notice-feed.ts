@@ -2,7 +2,6 @@
 // for, when the list has ended, and whether anything is newer than the last read.
 import type { Notice } from '@/api/types'
 import { parseDateTime } from '@/store/format'
-import { isRecord } from '@/platform/is-record'
 
 export interface Category {
   id: number
@@ -25,20 +24,6 @@ export function categoriesFrom(data: unknown): Category[] {
 export function labelFor(categories: readonly Category[], selected: number): string {
   if (selected === ALL_CATEGORY.id) return ALL_LABEL
   return categories.find((category) => category.id === selected)?.name ?? ALL_LABEL
-}
-
-/** The notices of a reply's `data`; anything that is not a record is left out. */
-export function noticesIn(data: unknown): Notice[] {
-  const list = isRecord(data) ? data.list : undefined
-  if (!Array.isArray(list)) return []
-  return list.filter((entry): entry is Notice => isRecord(entry))
-}
-
-/** The reply's `total`, or null when it gives none that can be counted against. */
-export function totalIn(data: unknown): number | null {
-  const total = isRecord(data) ? data.total : undefined
-  const value = typeof total === 'string' && total.trim() !== '' ? Number(total) : total
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null
 }
 
 /**
