@@ -2,10 +2,7 @@
 // a name (nulls, texts, numbers, half records) are left out, so that every reader of the list
 // can rely on both.
 import type { Command } from './types'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+import { isRecord } from '@/platform/is-record'
 
 /** The id as a number: numbers, and texts that read as one; null otherwise. */
 function commandId(raw: unknown): number | null {

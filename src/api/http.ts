@@ -16,6 +16,7 @@ import { hideLoading, showToast } from '@/platform/ui'
 import { LOGIN_PAGE } from '@/routes'
 import { ACCESS_TOKEN } from '@/storage-keys'
 import { isSendableToken } from './access-token'
+import { isRecord } from '@/platform/is-record'
 
 const logger = createLogger('api/http')
 
@@ -63,8 +64,8 @@ export function installHttpInterceptor(): void {
 
 /** Reads a 2xx body as an envelope; anything else becomes a refusal with a clear message. */
 export function toEnvelope<T>(body: unknown): Envelope<T> {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const record = body as Record<string, unknown>
+  if (isRecord(body)) {
+    const record = body
     const code = typeof record.code === 'string' && record.code.trim() !== '' ? Number(record.code) : record.code
     if (typeof code === 'number' && Number.isFinite(code)) {
       return {

@@ -2,15 +2,12 @@
 // parts of an answer (nulls, a block without a group, a device without an id) are left out
 // rather than shown half-broken.
 import type { RentRecord } from '@/api/types'
+import { isRecord } from '@/platform/is-record'
 
 export interface DeviceGroup {
   ID: number
   name: string
   devices: RentRecord[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** An id as a number: numbers, and texts that read as one; null otherwise. */

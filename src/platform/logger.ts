@@ -8,15 +8,8 @@ export interface Logger {
   error(...args: unknown[]): void
 }
 
-let enabled = true
-
-export function setLogging(on: boolean): void {
-  enabled = on
-}
-
 export function createLogger(source: string): Logger {
   const write = (level: LogLevel, args: unknown[]) => {
-    if (!enabled) return
     console[level](`[${level}] ${source}:`, ...args)
   }
   return {

@@ -38,11 +38,6 @@ export function addRequestInterceptor(interceptor: RequestInterceptor): void {
   interceptors.push(interceptor)
 }
 
-export function removeRequestInterceptor(interceptor: RequestInterceptor): void {
-  const at = interceptors.indexOf(interceptor)
-  if (at >= 0) interceptors.splice(at, 1)
-}
-
 function queryString(data: unknown): string {
   if (data === null || typeof data !== 'object') return ''
   const params = new URLSearchParams()

@@ -56,11 +56,6 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
-/** Responsive units: 750 of them span the app column. */
-export function rpxToPx(rpx: number): number {
-  return (rpx * getSystemInfo().windowWidth) / 750
-}
-
 /** A CSS length for responsive units, for inline styles. */
 export function rpx(value: number): string {
   return `calc(${value} * var(--rpx))`
@@ -96,17 +91,10 @@ export function lockPortrait(): void {
 
 export type StatusBarStyle = 'dark' | 'light'
 
-let statusBarColor = '#ffffff'
-
 /** Colour behind the system status bar; the browser has none, so the theme colour stands for it. */
 export function setStatusBarColor(background: string): void {
-  statusBarColor = background
   const meta = globalThis.document?.querySelector('meta[name="theme-color"]')
   meta?.setAttribute('content', background)
-}
-
-export function getStatusBarColor(): string {
-  return statusBarColor
 }
 
 /** Web views draw with the GPU where the native shell allows it; nothing to switch in a browser. */
@@ -114,15 +102,8 @@ export function enableHardwareAcceleration(): void {}
 
 export type KeyboardMode = 'adjustPan' | 'adjustResize'
 
-let keyboardMode: KeyboardMode = 'adjustResize'
-
-export function setKeyboardMode(mode: KeyboardMode): void {
-  keyboardMode = mode
-}
-
-export function getKeyboardMode(): KeyboardMode {
-  return keyboardMode
-}
+/** How the window makes room for the soft keyboard; a browser lays the page out around it by itself. */
+export function setKeyboardMode(_mode: KeyboardMode): void {}
 
 /** Calls back whenever the soft keyboard comes up (the visual viewport shrinks noticeably). */
 export function onKeyboardShow(handler: () => void): () => void {

@@ -1,6 +1,6 @@
 // Toast, alert and confirm dialogs and the loading indicator, behind our own names.
 import { nextTick } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
 // Only the styles these need: the icon font (tens of kilobytes) stays out, since every toast is text.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -140,12 +140,6 @@ export async function showAlert(content: string): Promise<void> {
   } catch {
     // closed without the button (e.g. the page went away): nothing to do
   }
-}
-
-export function showLoading(options: { title?: string } = {}): void {
-  showLoadingToast({ message: options.title ?? '加载中...', forbidClick: true, duration: 0 })
-  fixUpAnnouncements()
-  placeToast()
 }
 
 export function hideLoading(): void {

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { readCommandList } from '@/api/command-list'
 import type { Command } from '@/api/types'
 
+// 'commmand' (three m) is the store's established id; kept so that whatever knows the store by it still finds it.
 export const useCommandStore = defineStore('commmand', () => {
   const command = ref<Command[]>([])
 

@@ -1,12 +1,13 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { UserInfo } from '@/api/types'
+import { isRecord } from '@/platform/is-record'
 
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<Partial<UserInfo>>({})
 
   function setUserInfo(record: Partial<UserInfo> | null | undefined) {
-    userInfo.value = record && typeof record === 'object' && !Array.isArray(record) ? record : {}
+    userInfo.value = isRecord(record) ? record : {}
   }
 
   return { userInfo, setUserInfo }

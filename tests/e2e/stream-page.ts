@@ -1,4 +1,4 @@
-// Serves the bare stream-client page (src/utils/player/test-stream-page.ts) at the simulator's
+// Serves the bare stream-client page (stream-page/page.ts) at the simulator's
 // origin: built on the spot with Vite, answered by the browser context's router, so the app's own
 // build stays as it ships.
 import { fileURLToPath } from 'node:url'
@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
-const ENTRY = 'src/utils/player/test-stream-page.ts'
+const ENTRY = 'tests/e2e/stream-page/page.ts'
 export const STREAM_PAGE_PATH = '/__stream-page/'
 
 export interface StreamPageReadings {

@@ -2,6 +2,7 @@
 // put that version off less than a day ago, and what the about page tells the user.
 import type { Envelope } from '@/api/http'
 import { isWebAddress } from '@/platform/web-page'
+import { isRecord } from '@/platform/is-record'
 
 /** An optional update put off is not offered again at start for this long. */
 export const POSTPONE_MS = 86_400_000
@@ -83,7 +84,7 @@ function isTrue(value: unknown): boolean {
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return isRecord(value) ? value : null
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { serveDecoding, type FromWorker, type Pacing, type ToWorker, type WorkerScope } from './decoding-worker-protocol'
+import { serveDecoding, type FromWorker, type ToWorker, type WorkerScope } from './decoding-worker-protocol'
 import type { H264DecoderOptions } from './h264-decoder'
 
 // The worker's side with a stand-in scope and a stand-in decoder that draws on request.
@@ -8,16 +8,14 @@ function setUp(platform: { videoDecoder?: boolean; drawing?: boolean; decodeThro
   const posted: FromWorker[] = []
   const decoded: number[][] = []
   let options: H264DecoderOptions | null = null
-  let pacing: Pacing | null = null
   let closed = 0
   let scopeClosed = false
   const scope: WorkerScope = { onmessage: null, postMessage: (message) => posted.push(message), close: () => (scopeClosed = true) }
   serveDecoding(scope, {
     hasVideoDecoder: () => platform.videoDecoder ?? true,
-    createDrawing(canvas, renderer, given, logger, givenPacing) {
+    createDrawing(canvas, renderer, given, logger) {
       if (platform.drawing === false) return null
       options = given
-      pacing = givenPacing
       logger.warn('drawing with', renderer, new Error('a warning'))
       return {
         canvas,
@@ -31,18 +29,16 @@ function setUp(platform: { videoDecoder?: boolean; drawing?: boolean; decodeThro
   })
   const send = (message: ToWorker) => scope.onmessage!({ data: message } as MessageEvent<ToWorker>)
   const canvas = { width: 336, height: 720 } as OffscreenCanvas
-  return { send, canvas, posted, decoded, options: () => options!, pacing: () => pacing, closed: () => closed, scopeClosed: () => scopeClosed }
+  return { send, canvas, posted, decoded, options: () => options!, closed: () => closed, scopeClosed: () => scopeClosed }
 }
 
 describe('the decoding worker', () => {
   it('decodes the units on the canvas handed over and answers with pictures, refusals and warnings', () => {
-    const { send, canvas, posted, decoded, options, pacing } = setUp()
+    const { send, canvas, posted, decoded, options } = setUp()
     send({ type: 'start', canvas, renderer: 'webgl' })
     send({ type: 'unit', unit: Uint8Array.of(0, 0, 0, 1, 0x65) })
     expect(decoded).toEqual([[0, 0, 0, 1, 0x65]])
     expect(options()).toMatchObject({ width: 336, height: 720 })
-    // A page that says nothing of pacing gets pictures at the display's pace.
-    expect(pacing()).toBe('display')
     options().onPicture!(1080, 1920)
     options().onPresented!(1080, 1920)
     options().onUnsupported!('不支持')

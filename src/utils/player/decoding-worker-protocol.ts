@@ -7,14 +7,8 @@ import type { DrawingCanvas, RendererChoice } from './frame-renderer'
 import type { H264DecoderOptions } from './h264-decoder'
 import type { WebCodecsDrawing } from './webcodecs-decoder'
 
-/**
- * 'display': the newest picture at each display frame; 'every': each picture as it is decoded
- * (kept for comparing the two).
- */
-export type Pacing = 'display' | 'every'
-
 export type ToWorker =
-  | { type: 'start'; canvas: OffscreenCanvas; renderer: RendererChoice; pacing?: Pacing }
+  | { type: 'start'; canvas: OffscreenCanvas; renderer: RendererChoice }
   | { type: 'unit'; unit: Uint8Array }
   | { type: 'close' }
 
@@ -39,7 +33,7 @@ export interface DecodingWorkerPlatform {
   /** Whether the worker's global scope offers VideoDecoder. */
   hasVideoDecoder(): boolean
   /** The decoder drawing on the canvas handed over, with the given renderer; null when it cannot draw. */
-  createDrawing(canvas: OffscreenCanvas, renderer: RendererChoice, options: H264DecoderOptions, logger: Logger, pacing: Pacing): WebCodecsDrawing<DrawingCanvas> | null
+  createDrawing(canvas: OffscreenCanvas, renderer: RendererChoice, options: H264DecoderOptions, logger: Logger): WebCodecsDrawing<DrawingCanvas> | null
 }
 
 /** Runs the decoder in `scope`: one canvas, one decoder, until the page says close. */
@@ -53,7 +47,7 @@ export function serveDecoding(scope: WorkerScope, platform: DecodingWorkerPlatfo
   scope.onmessage = ({ data: message }) => {
     try {
       if (message.type === 'unit') drawing?.decode(message.unit)
-      else if (message.type === 'start') drawing = start(message.canvas, message.renderer, message.pacing ?? 'display')
+      else if (message.type === 'start') drawing = start(message.canvas, message.renderer)
       else if (message.type === 'close') {
         drawing?.close()
         drawing = null
@@ -64,7 +58,7 @@ export function serveDecoding(scope: WorkerScope, platform: DecodingWorkerPlatfo
     }
   }
 
-  function start(canvas: OffscreenCanvas, renderer: RendererChoice, pacing: Pacing): WebCodecsDrawing<DrawingCanvas> | null {
+  function start(canvas: OffscreenCanvas, renderer: RendererChoice): WebCodecsDrawing<DrawingCanvas> | null {
     drawing?.close()
     if (!platform.hasVideoDecoder()) {
       scope.postMessage({ type: 'failed', reason: 'no VideoDecoder in workers' })
@@ -76,7 +70,7 @@ export function serveDecoding(scope: WorkerScope, platform: DecodingWorkerPlatfo
       onPicture: (width, height) => scope.postMessage({ type: 'picture', width, height }),
       onPresented: (width, height) => scope.postMessage({ type: 'presented', width, height }),
       onUnsupported: (message) => scope.postMessage({ type: 'unsupported', message }),
-    }, logger, pacing)
+    }, logger)
     if (!created) scope.postMessage({ type: 'failed', reason: 'no drawing context in workers' })
     return created
   }

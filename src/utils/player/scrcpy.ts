@@ -100,6 +100,7 @@ const browserPlatform: ScrcpyPlatform = {
   clipboardText: () => document.querySelector('textarea')?.value ?? '',
 }
 
+// The snake_case fields and button names are the client's established names, kept as its users know them.
 export class Scrcpy {
   ws_url: string | undefined
   readonly buttons: ScrcpyButtons

@@ -62,7 +62,7 @@ describe('the worker decoder', () => {
     expect(decoder.canvas).toBe(canvas)
     expect(canvas).toMatchObject({ width: 336, height: 720 })
     // The worker draws at the display's pace unless told to draw every picture.
-    expect(worker.sent).toEqual([{ message: { type: 'start', canvas: OFFSCREEN, renderer: '2d', pacing: 'display' }, transfer: [OFFSCREEN] }])
+    expect(worker.sent).toEqual([{ message: { type: 'start', canvas: OFFSCREEN, renderer: '2d' }, transfer: [OFFSCREEN] }])
   })
 
   it('moves a whole unit\'s memory to the worker and copies a view into a larger buffer', () => {

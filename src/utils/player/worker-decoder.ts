@@ -3,7 +3,7 @@
 // work per picture is to post the unit. Where the worker turns out unable to do the job, the
 // owner is told and decodes on the page's thread instead.
 import { createLogger, type Logger } from '@/platform/logger'
-import type { FromWorker, Pacing, ToWorker } from './decoding-worker-protocol'
+import type { FromWorker, ToWorker } from './decoding-worker-protocol'
 import type { RendererChoice } from './frame-renderer'
 import { MAX_UNIT_BYTES, type H264Decoder, type H264DecoderOptions } from './h264-decoder'
 import { hasWebCodecs } from './webcodecs-decoder'
@@ -31,8 +31,6 @@ export type WorkerDecoderFactory = (options: WorkerDecoderOptions) => H264Decode
 
 export interface WorkerDecoderSettings {
   renderer?: RendererChoice
-  /** 'display' (the default) draws the newest picture at each display frame; 'every' draws each one. */
-  pacing?: Pacing
   platform?: Partial<WorkerDecoderPlatform>
 }
 
@@ -46,7 +44,7 @@ export function canDecodeInWorker(): boolean {
 }
 
 export function makeWorkerDecoder(settings: WorkerDecoderSettings = {}): WorkerDecoderFactory {
-  return (options) => new WorkerDecoder(options, settings.renderer ?? 'auto', settings.pacing ?? 'display', {
+  return (options) => new WorkerDecoder(options, settings.renderer ?? 'auto', {
     createCanvas: () => document.createElement('canvas'),
     createWorker: () => new Worker(new URL('./webcodecs-worker.ts', import.meta.url), { type: 'module' }) as WorkerLike,
     logger: createLogger('WorkerDecoder'),
@@ -61,7 +59,7 @@ class WorkerDecoder implements H264Decoder {
   private worker: WorkerLike | null = null
   private closed = false
 
-  constructor(private readonly options: WorkerDecoderOptions, renderer: RendererChoice, pacing: Pacing, private readonly platform: WorkerDecoderPlatform) {
+  constructor(private readonly options: WorkerDecoderOptions, renderer: RendererChoice, private readonly platform: WorkerDecoderPlatform) {
     this.canvas = platform.createCanvas()
     this.canvas.width = options.width
     this.canvas.height = options.height
@@ -74,7 +72,7 @@ class WorkerDecoder implements H264Decoder {
         event.preventDefault()
         this.fail('the worker did not start')
       }
-      worker.postMessage({ type: 'start', canvas: offscreen, renderer, pacing }, [offscreen])
+      worker.postMessage({ type: 'start', canvas: offscreen, renderer }, [offscreen])
     } catch (error) {
       // The owner is still setting this decoder up: it hears of the failure right after.
       queueMicrotask(() => this.fail(String(error)))

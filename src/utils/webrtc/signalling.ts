@@ -1,6 +1,7 @@
 // The frames of the signalling socket: JSON text, with session descriptions and candidates
 // carried as Base64 of their standard WebRTC JSON. Reading never throws: the socket is outside
 // input, and a frame we cannot make sense of is simply not acted on.
+import { isRecord } from '@/platform/is-record'
 
 /** The rent id as the hand-over record carries it; sent back exactly as given. */
 export type DeviceId = string | number
@@ -149,10 +150,6 @@ function readCandidate(value: unknown): RTCIceCandidateInit | null {
     sdpMLineIndex: lineIndex,
     usernameFragment: typeof usernameFragment === 'string' ? usernameFragment : null,
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 // WebSocket.OPEN, spelled out so the class needs no global to be tested.

@@ -6,8 +6,6 @@ import {
   packageAt,
   paymentStep,
   priceText,
-  readPackages,
-  readPayTypes,
   renewalOrder,
   renewalTotal,
   selectionProduct,
@@ -112,22 +110,6 @@ it('steps the quantity within 1 to 99', () => {
 })
 
 describe('reading replies', () => {
-  it.each([
-    ['a list', [{ ID: 1, name: 'a', time: 7, price: 1 }], 1],
-    ['a list with junk in it', [null, 3, 'x', [], { ID: 2, name: 'b', time: 7, price: '2' }], 1],
-    ['an object', { list: [] }, 0],
-    ['text', 'packages', 0],
-    ['nothing', undefined, 0],
-  ])('packages from %s', (_, data, count) => {
-    expect(readPackages(data)).toHaveLength(count)
-  })
-
-  it('keeps only pay types that have a code to send', () => {
-    const data = [{ name: '微信支付', value: 'wechat' }, { name: '空', value: '' }, { name: '数字', value: 3 }, null, { name: '支付宝', value: 'alipay' }]
-    expect(readPayTypes(data).map((payType) => payType.value)).toEqual(['wechat', 'alipay'])
-    expect(readPayTypes({ value: 'wechat' })).toEqual([])
-  })
-
   it('shows a price as the service wrote it', () => {
     expect([priceText(29.9), priceText('19.90'), priceText(null), priceText({})]).toEqual(['29.9', '19.90', '', ''])
   })

@@ -1,6 +1,6 @@
 // What the renewal page decides without the screen: which product a selection renews, which
 // package is chosen, the total, what stops an order, the order itself and where its address goes.
-import type { Package, PayType, RenewalOrder } from '@/api/types'
+import type { Package, RenewalOrder } from '@/api/types'
 import { isWebAddress } from '@/platform/web-page'
 import type { SelectedDevice } from '@/store/device'
 import { toFen, totalText } from '../components/money'
@@ -26,20 +26,6 @@ export function selectionProduct(selection: readonly SelectedDevice[]): Selectio
   const productId = first.device.product_id
   if (!selection.every((entry) => entry.device.product_id === productId)) return { kind: 'mixed' }
   return { kind: 'product', productId }
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-/** The packages of a reply's `data`; anything that is not a list of records gives none. */
-export function readPackages(data: unknown): Package[] {
-  return Array.isArray(data) ? data.filter(isRecord).map((entry) => entry as unknown as Package) : []
-}
-
-/** The pay types of a reply's `data`: records with a text `value`, the only ones an order can name. */
-export function readPayTypes(data: unknown): PayType[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((entry): entry is PayType => isRecord(entry) && typeof entry.value === 'string' && entry.value !== '')
 }
 
 /**

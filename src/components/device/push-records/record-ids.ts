@@ -1,5 +1,6 @@
 // Transfer records as the records page shows them, and how a record's rent ids read.
 import { formatDate } from '@/store/format'
+import { isRecord } from '@/platform/is-record'
 
 /** Collapsed records show this many rent ids, then "...". */
 export const COLLAPSED_ID_COUNT = 3
@@ -12,9 +13,6 @@ export interface TransferRecordView {
   to: string
   rentIds: string[]
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
@@ -31,8 +29,8 @@ export function toRecordViews(list: unknown): TransferRecordView[] {
   if (!Array.isArray(list)) return []
   const views: TransferRecordView[] = []
   list.forEach((record, index) => {
-    if (!isObject(record) || !Array.isArray(record.data) || record.data.length === 0) return
-    const detail = isObject(record.data[0]) ? record.data[0] : {}
+    if (!isRecord(record) || !Array.isArray(record.data) || record.data.length === 0) return
+    const detail = isRecord(record.data[0]) ? record.data[0] : {}
     const id = asText(record.ID)
     views.push({
       key: id !== '' ? id : `#${index}`,

@@ -1,7 +1,7 @@
 // The questions the file center asks before it pushes or deletes a file, and what a push sends.
+import type { CloudFile } from '@/api/cloud-files'
 import type { PushFileRequest } from '@/api/types'
 import type { SelectedDevice } from '@/store/device'
-import type { CloudFile } from './file-rows'
 
 export type FileActionKind = 'push' | 'delete'
 

@@ -1,47 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { fileRowView, filesOf, iconSource, readCloudFiles, readFilePage, type CloudFile } from './file-rows'
+import type { CloudFile } from '@/api/cloud-files'
+import { fileRowView, filesOf, iconSource } from './file-rows'
 
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 
 const file = (ID: number, file_type: string, extra: Partial<CloudFile> = {}): CloudFile => ({
   ID, file_name: `f${ID}`, file_type, file_size: 1024, apk_label: '', apk_package_name: '', apk_icon: '', ...extra,
-})
-
-describe('readCloudFiles', () => {
-  it('reads a full record and gives missing fields safe values', () => {
-    const files = readCloudFiles([
-      { ID: 1, file_name: 'wx.apk', file_type: 'apk', file_size: 5, file_extend_data: { apk_label: '微信', apk_package_name: 'com.tencent.mm', apk_icon: PNG } },
-      { ID: '2' },
-      { ID: 3, file_name: 7, file_type: null, file_size: '2048', file_extend_data: 'broken' },
-    ])
-    expect(files).toEqual([
-      { ID: 1, file_name: 'wx.apk', file_type: 'apk', file_size: 5, apk_label: '微信', apk_package_name: 'com.tencent.mm', apk_icon: PNG },
-      { ID: 2, file_name: '', file_type: '', file_size: NaN, apk_label: '', apk_package_name: '', apk_icon: '' },
-      { ID: 3, file_name: '7', file_type: '', file_size: 2048, apk_label: '', apk_package_name: '', apk_icon: '' },
-    ])
-    expect(fileRowView(files[1]!)).toMatchObject({ isApp: false, title: '', size: '0B' })
-  })
-
-  it.each([
-    ['a list of other things', [null, 'a.txt', 4, [], { file_name: 'no id' }, { ID: 1.5 }, { ID: 'x' }]],
-    ['no list', { list: [] }],
-    ['nothing', undefined],
-  ])('leaves out what cannot be a file: %s', (_case, list) => {
-    expect(readCloudFiles(list)).toEqual([])
-  })
-})
-
-describe('readFilePage', () => {
-  it.each([
-    ['a page', { list: [{ ID: 1 }], total: 30 }, [1], 30],
-    ['no total', { list: [{ ID: 1 }] }, [1], 0],
-    ['a total that is no count', { list: [], total: '30' }, [], 0],
-    ['no list', { total: 3 }, [], 3],
-    ['no data', null, [], 0],
-  ])('%s', (_case, data, ids, total) => {
-    const page = readFilePage(data)
-    expect([page.files.map((one) => one.ID), page.total]).toEqual([ids, total])
-  })
 })
 
 describe('filesOf', () => {
@@ -63,6 +27,8 @@ describe('fileRowView', () => {
     })
     expect(fileRowView(file(2, 'apk', { file_name: 'tool.apk' }))).toMatchObject({ title: 'tool.apk', packageName: '', size: '1.0KB', icon: '' })
     expect(fileRowView(file(3, 'pdf', { file_size: 1023 }))).toEqual({ ID: 3, isApp: false, title: 'f3', packageName: '', size: '1023B', icon: '' })
+    // A record read with its name and size missing.
+    expect(fileRowView(file(4, '', { file_name: '', file_size: NaN }))).toMatchObject({ isApp: false, title: '', size: '0B' })
   })
 })
 

@@ -1,19 +1,10 @@
-// The cloud files as the file center lists them: read from the service's list, sorted into
-// categories, and turned into the texts of their rows.
+// The cloud files as the file center lists them: sorted into categories, and turned into the
+// texts of their rows.
+import type { CloudFile } from '@/api/cloud-files'
 import { fileSizeText } from './file-size'
 
 /** 0 all files, 1 apps, 2 other files: the order of the category tabs. */
 export type Category = 0 | 1 | 2
-
-export interface CloudFile {
-  ID: number
-  file_name: string
-  file_type: string
-  file_size: number
-  apk_label: string
-  apk_package_name: string
-  apk_icon: string
-}
 
 export interface FileRowView {
   ID: number
@@ -24,43 +15,6 @@ export interface FileRowView {
   size: string
   /** An image address for the app icon, or empty when there is none worth showing. */
   icon: string
-}
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
-
-const recordOf = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
-
-function idOf(value: unknown): number | null {
-  const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null
-}
-
-/**
- * One file of the list reply; missing fields read as empty. A record without an ID cannot be
- * pushed or deleted, so it is left out.
- */
-export function readCloudFile(raw: unknown): CloudFile | null {
-  const file = recordOf(raw)
-  const ID = idOf(file.ID)
-  if (ID === null) return null
-  const extra = recordOf(file.file_extend_data)
-  const size = typeof file.file_size === 'number' ? file.file_size : Number(textOf(file.file_size) || NaN)
-  return {
-    ID,
-    file_name: textOf(file.file_name),
-    file_type: textOf(file.file_type),
-    file_size: size,
-    apk_label: textOf(extra.apk_label),
-    apk_package_name: textOf(extra.apk_package_name),
-    apk_icon: textOf(extra.apk_icon),
-  }
-}
-
-/** The files of a list reply's `list`, in the order received; anything but a list is none. */
-export function readCloudFiles(list: unknown): CloudFile[] {
-  if (!Array.isArray(list)) return []
-  return list.map(readCloudFile).filter((file): file is CloudFile => file !== null)
 }
 
 export const isApp = (file: CloudFile) => file.file_type.includes('apk')
@@ -106,11 +60,4 @@ export function fileRowView(file: CloudFile): FileRowView {
     size,
     icon: iconSource(file.apk_icon),
   }
-}
-
-/** A list reply's `data`: its files and the `total` that the next request sends back. */
-export function readFilePage(data: unknown): { files: CloudFile[]; total: number } {
-  const page = recordOf(data)
-  const total = typeof page.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0
-  return { files: readCloudFiles(page.list), total }
 }

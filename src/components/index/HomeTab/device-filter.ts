@@ -1,6 +1,7 @@
 // The home screen's group list and the filter that picks the devices it shows.
 import { isRentRecord, readId } from '@/api/rent-groups'
 import type { GroupBlock, RentRecord } from '@/api/types'
+import { isRecord } from '@/platform/is-record'
 
 export interface GroupEntry {
   id: number
@@ -15,7 +16,7 @@ export const ALL_GROUPS_ID = -1
  * block without a group still lists its devices; a device without an id is left out. */
 function blocksOf(data: unknown): GroupBlock[] {
   if (!Array.isArray(data)) return []
-  return data.filter((block): block is GroupBlock => block !== null && typeof block === 'object' && !Array.isArray(block))
+  return data.filter((block): block is GroupBlock => isRecord(block))
 }
 
 function listOf(block: GroupBlock): RentRecord[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Notice } from '@/api/types'
-import { categoriesFrom, findNotice, hasUnread, labelFor, lastReadFrom, listFinished, noticesIn, totalIn } from './notice-feed'
+import { categoriesFrom, findNotice, hasUnread, labelFor, lastReadFrom, listFinished } from './notice-feed'
 
 const notice = (ID: number, CreatedAt: unknown = '2025-06-01 12:00:00') => ({ ID, title: `n${ID}`, CreatedAt }) as Notice
 
@@ -25,16 +25,6 @@ describe('categories', () => {
 })
 
 describe('a page of notices', () => {
-  it('keeps only records and reads the total', () => {
-    expect(noticesIn({ list: [notice(1), null, 'x', [1], notice(2)] }).map((n) => n.ID)).toEqual([1, 2])
-    expect(noticesIn({ list: 'nope' })).toEqual([])
-    expect(noticesIn(null)).toEqual([])
-    expect(totalIn({ total: 25 })).toBe(25)
-    expect(totalIn({ total: '25' })).toBe(25)
-    expect(totalIn({ total: 'lots' })).toBeNull()
-    expect(totalIn({})).toBeNull()
-  })
-
   it.each([
     ['holds fewer than total', 20, 25, 10, false],
     ['holds total', 25, 25, 5, true],

@@ -26,20 +26,6 @@ export function labelFor(categories: readonly Category[], selected: number): str
   return categories.find((category) => category.id === selected)?.name ?? ALL_LABEL
 }
 
-/** The notices of a reply's `data`; anything that is not a record is left out. */
-export function noticesIn(data: unknown): Notice[] {
-  const list: unknown = data !== null && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
-  if (!Array.isArray(list)) return []
-  return list.filter((entry): entry is Notice => entry !== null && typeof entry === 'object' && !Array.isArray(entry))
-}
-
-/** The reply's `total`, or null when it gives none that can be counted against. */
-export function totalIn(data: unknown): number | null {
-  const total: unknown = data !== null && typeof data === 'object' ? (data as { total?: unknown }).total : undefined
-  const value = typeof total === 'string' && total.trim() !== '' ? Number(total) : total
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null
-}
-
 /**
  * Whether the list has ended after a page arrived: it holds `total` notices. A page that brings
  * nothing ends it too, and without a usable total so does a short page, so a service that

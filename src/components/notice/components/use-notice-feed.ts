@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { loadFailureText, REFRESH_FAILED_TEXT } from '@/api/load-failure'
 import { GetLabelList, GetNoticeList } from '@/api/notice'
+import { noticesIn, totalIn } from '@/api/notice-page'
 import type { Notice } from '@/api/types'
 import { createLogger } from '@/platform/logger'
 import { navigateTo } from '@/platform/navigation'
@@ -10,7 +11,7 @@ import { showToast } from '@/platform/ui'
 import { NOTICE_DETAIL_PAGE } from '@/routes'
 import {
   ALL_CATEGORY, CAROUSEL_LABEL, CAROUSEL_SIZE, PAGE_SIZE,
-  categoriesFrom, findNotice, hasUnread, labelFor, listFinished, noticesIn, totalIn, type Category,
+  categoriesFrom, findNotice, hasUnread, labelFor, listFinished, type Category,
 } from './notice-feed'
 import { markRead, readLastRead, storeNotice } from './read-state'
 

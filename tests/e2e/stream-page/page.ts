@@ -1,15 +1,20 @@
 // A bare page around one stream client, for the browser tests and the benchmarks: no screen of
 // the app, just the client, its mount and a few readings of what it drew. Built on its own by
-// the test (tests/e2e/stream-page.ts) and served at the simulator's origin.
+// the test (../stream-page.ts) and served at the simulator's origin.
 import type { Logger } from '@/platform/logger'
-import { loadWasmDecoder, makeStreamDecoder, type DecoderChoicePlatform } from './decoder-choice'
-import { createFrameRenderer, type RendererChoice } from './frame-renderer'
-import { codecStringOf, readUnit } from './annexb'
-import type { Pacing } from './decoding-worker-protocol'
-import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
-import { Scrcpy } from './scrcpy'
-import { makeWebCodecsDecoder } from './webcodecs-decoder'
-import { makeWorkerDecoder, type WorkerLike } from './worker-decoder'
+import { loadWasmDecoder, makeStreamDecoder, type DecoderChoicePlatform } from '@/utils/player/decoder-choice'
+import { createFrameRenderer, type RendererChoice } from '@/utils/player/frame-renderer'
+import { codecStringOf, readUnit } from '@/utils/player/annexb'
+import type { H264Decoder, H264DecoderFactory } from '@/utils/player/h264-decoder'
+import { Scrcpy } from '@/utils/player/scrcpy'
+import { makeWebCodecsDecoder } from '@/utils/player/webcodecs-decoder'
+import { makeWorkerDecoder, type WorkerLike } from '@/utils/player/worker-decoder'
+
+/**
+ * 'display': the newest picture at each display frame, the decoders' own way; 'every': each
+ * picture drawn as it is decoded, as the decoders did before; for comparisons.
+ */
+export type Pacing = 'display' | 'every'
 
 export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
 /** Which decoder drew: WebCodecs in a worker, WebCodecs on the page's thread, or the wasm decoder. */
@@ -23,13 +28,15 @@ export type DecoderName = 'worker' | 'page' | 'wasm'
 function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webCodecs: H264DecoderFactory, made: DecoderName[] = [], pacing: Pacing = 'display'): Partial<DecoderChoicePlatform> {
   // 'lost-worker': a worker whose script never arrives, as when a content policy forbids it.
   const worker = makeWorkerDecoder(path === 'lost-worker'
-    ? { renderer, pacing, platform: { createWorker: () => new Worker('/no-such-worker.js', { type: 'module' }) as WorkerLike } }
-    : { renderer, pacing })
+    ? { renderer, platform: { createWorker: () => new Worker('/no-such-worker.js', { type: 'module' }) as WorkerLike } }
+    : pacing === 'every'
+      ? { renderer, platform: { createWorker: () => new Worker(new URL('./every-picture-worker.ts', import.meta.url), { type: 'module' }) as WorkerLike } }
+      : { renderer })
   const choice: Partial<DecoderChoicePlatform> = {
     webCodecs: (options) => (made.push('page'), webCodecs(options)),
     workerWebCodecs: (options) => (made.push('worker'), worker(options)),
     loadFallback: async () => {
-      const wasm = pacing === 'every' ? (await import('./wasm-decoder')).makeWasmDecoder({ nextFrame: null }) : await loadWasmDecoder()
+      const wasm = pacing === 'every' ? (await import('@/utils/player/wasm-decoder')).makeWasmDecoder({ nextFrame: null }) : await loadWasmDecoder()
       return wasm && ((options) => (made.push('wasm'), wasm(options)))
     },
   }
