@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FloatingBall from './FloatingBall.vue'
 import TitleBar from './TitleBar.vue'
-import { createBallDrag, snapX, type Point } from './ball-drag'
+import type { Point } from '@/utils/control/get-point'
+import { createBallDrag, snapX } from './ball-drag'
 
 const WINDOW = { width: 375, height: 667 }
 
@@ -54,7 +55,7 @@ describe('floating ball movement', () => {
     const { drag } = ball()
     drag.start({ x: 330, y: 40 })
     drag.move({ x: 200, y: 300 })
-    expect(drag.state).toMatchObject({ position: { x: 185, y: 280 }, moved: true, animate: false })
+    expect(drag.state).toMatchObject({ position: { x: 185, y: 280 }, pressed: true, animate: false })
     drag.move({ x: -500, y: 2000 })
     expect(drag.state.position).toEqual({ x: 0, y: 617 })
   })
