@@ -261,7 +261,7 @@ describe('the stream control screen', () => {
       socket.on('framereceived', () => audioFrames++)
     })
     await clearInputs()
-    await byTest(page, 'tool-volume-up').tap()
+    await byTest(page, 'tool-volumeUp').tap()
     await expect.poll(async () => (await messagesOfType(0)).map((message) => message.action)).toEqual([0, 1])
     expect((await messagesOfType(0))[0]).toMatchObject({ code: 24 })
     await expect.poll(() => audioSockets.length, { timeout: 10_000 }).toBe(1)
@@ -281,7 +281,7 @@ describe('the stream control screen', () => {
     expect(seen[seen.length - 1]!.now).toBeGreaterThan(seen[0]!.now)
 
     // A second press does not open a second sound socket.
-    await byTest(page, 'tool-volume-up').tap()
+    await byTest(page, 'tool-volumeUp').tap()
     await page.waitForTimeout(300)
     expect(audioSockets).toHaveLength(1)
   })
@@ -299,10 +299,10 @@ describe('the stream control screen', () => {
     expect(await byTest(page, 'ball').isVisible()).toBe(false)
     expect((await mountBox(page)).width).toBe(390 - 45)
 
-    await byTest(page, 'tool-title').tap()
-    await byTest(page, 'tool-keys').tap()
+    await byTest(page, 'tool-toggleTitle').tap()
+    await byTest(page, 'tool-toggleKeys').tap()
     await expect.poll(async () => (await mountBox(page)).height).toBe(844)
-    expect(await byTest(page, 'tool-title').textContent()).toContain('显示标题')
+    expect(await byTest(page, 'tool-toggleTitle').textContent()).toContain('显示标题')
     // The picture takes the whole width left beside the tools, at the phone's proportions.
     await expect.poll(async () => (await canvasBox(page)).width).toBeCloseTo(390 - 45, 1)
     expect(aspect(await canvasBox(page))).toBeCloseTo(720 / 1280, 2)

@@ -183,7 +183,7 @@ describe('control screen', () => {
     expect(wrapper.find<HTMLElement>('[data-test=ball]').element.style.display).toBe('')
     expect(calls('resize')).toHaveLength(1)
 
-    wrapper.findComponent(MoreModal).vm.$emit('modeChange', '专业')
+    wrapper.findComponent(MoreModal).vm.$emit('modeChange', 'professional')
     await flushPromises()
     expect(localStorage.getItem('device_mode')).toBe('专业')
     expect(wrapper.find('[data-test=toolbar]').exists()).toBe(true)

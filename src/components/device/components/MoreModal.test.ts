@@ -12,21 +12,17 @@ const isOn = (wrapper: ReturnType<typeof mountPanel>, test: string) =>
   wrapper.find(`[data-test="${test}"]`).attributes('aria-checked') === 'true'
 
 describe('more panel', () => {
-  it('reports the mode, with "普通" standing for "默认", and highlights it at once', async () => {
+  it('reports the mode and highlights it at once', async () => {
     const wrapper = mountPanel()
     expect(isOn(wrapper, 'mode-专业')).toBe(true)
 
     await wrapper.find('[data-test="mode-普通"]').trigger('click')
-    expect(wrapper.emitted('modeChange')).toEqual([['默认']])
+    expect(wrapper.emitted('modeChange')).toEqual([['plain']])
     expect(isOn(wrapper, 'mode-普通')).toBe(true)
     expect(wrapper.emitted('update:visible')).toBeUndefined()
 
     await wrapper.find('[data-test="mode-专业"]').trigger('click')
-    expect(wrapper.emitted('modeChange')).toEqual([['默认'], ['专业']])
-  })
-
-  it('shows "普通" for any mode that is not "专业"', () => {
-    expect(isOn(mountPanel({ currentMode: '默认' }), 'mode-普通')).toBe(true)
+    expect(wrapper.emitted('modeChange')).toEqual([['plain'], ['professional']])
   })
 
   it('"铺满屏幕" shows whether the picture fills the screen and asks for the other way, the panel staying open', async () => {
