@@ -221,6 +221,7 @@ describe('the stream control screen', () => {
     for (const label of ['标准', '高清', '流畅']) {
       await byTest(page, 'quality').tap()
       await expect.poll(() => byTest(page, 'quality').textContent()).toContain(label)
+      await page.locator('.van-toast', { hasText: `画质已切换为${label}` }).waitFor()
     }
     await expect.poll(async () => (await messagesOfType(1001)).length).toBe(3)
     expect(await messagesOfType(1001)).toEqual([
@@ -236,6 +237,7 @@ describe('the stream control screen', () => {
     await byTest(page, 'clipboard-text').fill('你好，云手机')
     await byTest(page, 'clipboard-send').tap()
     await expect.poll(async () => messagesOfType(9)).toEqual([{ type: 9, text: '你好，云手机', sequence: 1, paste: true }])
+    await page.locator('.van-toast', { hasText: '已发送到云手机剪切板' }).waitFor()
     // Panel and text stay for the next send.
     expect(await byTest(page, 'clipboard-text').inputValue()).toBe('你好，云手机')
     expect(await byTest(page, 'stream-clipboard').isVisible()).toBe(true)

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import MoreModal from './MoreModal.vue'
-import ClipboardModal from './ClipboardModal.vue'
+import MoreSheet from './MoreSheet.vue'
+import ClipboardSheet from './ClipboardSheet.vue'
 import { memoryStorage } from './test-storage'
 
 function mountPanel(props: Record<string, unknown> = {}) {
-  return mount(MoreModal, { props: { visible: true, storage: memoryStorage(), ...props } })
+  return mount(MoreSheet, { props: { visible: true, storage: memoryStorage(), ...props } })
 }
 
 const isOn = (wrapper: ReturnType<typeof mountPanel>, test: string) =>
@@ -95,7 +95,7 @@ describe('more panel', () => {
 
   it('closes itself and opens its own clipboard panel, passing sends on', async () => {
     const wrapper = mountPanel()
-    const clipboard = wrapper.findComponent(ClipboardModal)
+    const clipboard = wrapper.findComponent(ClipboardSheet)
     expect(clipboard.props('visible')).toBe(false)
 
     await wrapper.find('[data-test="nav-clipboard"]').trigger('click')
