@@ -3,7 +3,6 @@
 // and what the panels send through the player. The screen draws it and says when to leave.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { RentRecord } from '@/api/types'
-import { ADDRESS_REFUSED } from '@/api/service-address'
 import type { Logger } from '@/platform/logger'
 import { hasServiceAddresses, switchConnectDevice, type ConnectDeviceInfo } from '@/store/handover'
 import type { KeyAction } from '@/utils/control/key-code'
@@ -37,7 +36,7 @@ export function useControlSession(options: ControlSessionOptions) {
   // The picture at the phone's proportions or stretched over the screen, as chosen for this phone.
   const fit = ref<PictureFit>(DEFAULT_FIT)
   // Set when the record names addresses off the service: nothing is started, the user goes back.
-  const refusal = ref('')
+  const refused = ref(false)
   const player = shallowRef<WebRTCPlayer | null>(null)
 
   // The record the session runs on; the stored copy wins when a panel or a reconnect reads it.
@@ -89,7 +88,7 @@ export function useControlSession(options: ControlSessionOptions) {
       refuse()
       return
     }
-    refusal.value = ''
+    refused.value = false
     running = next
     sessionUrl = next.ws_url
     currentDevice.value = next.info ?? {}
@@ -105,7 +104,7 @@ export function useControlSession(options: ControlSessionOptions) {
     sessionUrl = null
     overlay.dispose()
     connecting.value = false
-    refusal.value = ADDRESS_REFUSED
+    refused.value = true
   }
 
   function storedRecord(): ConnectDeviceInfo | null {
@@ -176,7 +175,7 @@ export function useControlSession(options: ControlSessionOptions) {
     reconnectMessage,
     reconnectOpen,
     fit,
-    refusal,
+    refused,
     connect,
     reconnect,
     switchDevice,
