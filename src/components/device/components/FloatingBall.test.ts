@@ -60,6 +60,16 @@ describe('floating ball movement', () => {
     expect(drag.state.position).toEqual({ x: 0, y: 617 })
   })
 
+  it('stays inside a window that became smaller', () => {
+    const win = { ...WINDOW }
+    const drag = createBallDrag({ windowSize: () => win, onOpen: vi.fn() })
+    drag.mount()
+    win.width = 200
+    win.height = 100
+    drag.windowResized()
+    expect(drag.state.position).toEqual({ x: 150, y: 20 })
+  })
+
   it('a two-finger tap opens once', () => {
     const { drag, onOpen } = ball()
     drag.start({ x: 100, y: 100 })

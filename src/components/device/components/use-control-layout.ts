@@ -7,7 +7,7 @@ import { fullScreen } from '@/platform/full-screen'
 import { loadMode, saveMode, type ControlMode, type ModeKey } from './control-mode'
 import type { PanelLogger, PanelStorage } from './panel-storage'
 import { screenLayout } from './screen-layout'
-import { toolbarButtons, type ToolAction } from './toolbar'
+import { toolbarButtons, type ToolAction } from './tool-buttons'
 
 export interface ControlLayoutOptions {
   storage: PanelStorage
