@@ -14,14 +14,14 @@ const isOn = (wrapper: ReturnType<typeof mountPanel>, test: string) =>
 describe('more panel', () => {
   it('reports the mode and highlights it at once', async () => {
     const wrapper = mountPanel()
-    expect(isOn(wrapper, 'mode-专业')).toBe(true)
+    expect(isOn(wrapper, 'mode-professional')).toBe(true)
 
-    await wrapper.find('[data-test="mode-普通"]').trigger('click')
+    await wrapper.find('[data-test="mode-plain"]').trigger('click')
     expect(wrapper.emitted('modeChange')).toEqual([['plain']])
-    expect(isOn(wrapper, 'mode-普通')).toBe(true)
+    expect(isOn(wrapper, 'mode-plain')).toBe(true)
     expect(wrapper.emitted('update:visible')).toBeUndefined()
 
-    await wrapper.find('[data-test="mode-专业"]').trigger('click')
+    await wrapper.find('[data-test="mode-professional"]').trigger('click')
     expect(wrapper.emitted('modeChange')).toEqual([['plain'], ['professional']])
   })
 
