@@ -31,6 +31,9 @@ export const turnServer: IceServer | null = parseTurnServer(import.meta.env.VITE
 /** STUN server added by the in-app control screen only; none by default. */
 export const stunUrl: string = import.meta.env.VITE_STUN_URL ?? ''
 
+/** The packaged control web page, a second entry of the build beside the app. */
+export const controlPageUrl = `${import.meta.env.BASE_URL}hybrid/html/index.html`
+
 export const appVersion = APP_VERSION
 export const appVersionCode = APP_VERSION_CODE
 

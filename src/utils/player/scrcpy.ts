@@ -78,6 +78,8 @@ export interface ScrcpyOptions {
   onClosed?: () => void
   /** Told when a clipboard text is not sent, in words for the user. */
   onClipboardRefused?: (message: string) => void
+  /** Told when a clipboard text from the send button went out. */
+  onClipboardSent?: () => void
 }
 
 /**
@@ -181,19 +183,24 @@ export class Scrcpy {
     this.init = false
   }
 
-  /** One control message: to the stream socket, then with the phone's size to every group socket. */
-  send(message: ControlMessage): void {
+  /**
+   * One control message: to the stream socket, then with the phone's size to every group socket.
+   * True when it went out on the stream socket.
+   */
+  send(message: ControlMessage): boolean {
     const ws = this.ws
+    let sent = false
     if (ws?.readyState === SOCKET_OPEN) {
       try {
         ws.send(JSON.stringify(message))
+        sent = true
       } catch (error) {
         this.logger.error('Failed to send message:', error)
       }
     } else {
       this.logger.warn('WebSocket is not open. Ready state:', ws?.readyState)
     }
-    if (this.group_ws.length === 0) return
+    if (this.group_ws.length === 0) return sent
     const copy = JSON.stringify({ ...message, w: this.resolution?.width ?? null, h: this.resolution?.height ?? null })
     for (const group of this.group_ws) {
       try {
@@ -202,6 +209,7 @@ export class Scrcpy {
         this.logger.error('Failed to send message:', error)
       }
     }
+    return sent
   }
 
   sendCodeToWebSocket(code: number, action: KeyAction): void {
@@ -223,15 +231,14 @@ export class Scrcpy {
     this.send(screenModeMessage(this.screen_mode))
   }
 
-  /** Sends the text for the phone's clipboard; one over `MAX_CLIPBOARD_TEXT_LENGTH` is refused and not sent. */
+  /** Sends the text for the phone's clipboard; one over `MAX_CLIPBOARD_TEXT_LENGTH` is refused and not sent. True when it went out. */
   setClipboardToWebSocket(text: string, sequence = 1, paste = true): boolean {
     if (text.length > MAX_CLIPBOARD_TEXT_LENGTH) {
       this.logger.warn('剪切板内容过长:', text.length)
       this.options.onClipboardRefused?.(CLIPBOARD_TOO_LONG)
       return false
     }
-    this.send(clipboardMessage(text, sequence, paste))
-    return true
+    return this.send(clipboardMessage(text, sequence, paste))
   }
 
   sendTextToWebSocket(text: string): void {
@@ -242,8 +249,9 @@ export class Scrcpy {
     this.send(swipeMessage(point, d))
   }
 
-  setQuality(config: StreamQualityConfig): void {
-    this.send(streamQualityMessage(config))
+  /** True when the message went out. */
+  setQuality(config: StreamQualityConfig): boolean {
+    return this.send(streamQualityMessage(config))
   }
 
   /** A keyboard key as its Android twin; keys without one are ignored. */
@@ -342,7 +350,11 @@ export class Scrcpy {
     if (keyboard) this.listen(keyboard, 'click', () => this.send(keyboardToggleMessage()))
     else this.logger.warn('缺少输入法按钮')
     const copy = this.buttons.copy_button
-    if (copy) this.listen(copy, 'click', () => void this.setClipboardToWebSocket(this.platform.clipboardText(), 1, true))
+    if (copy) {
+      this.listen(copy, 'click', () => {
+        if (this.setClipboardToWebSocket(this.platform.clipboardText(), 1, true)) this.options.onClipboardSent?.()
+      })
+    }
     else this.logger.warn('缺少剪切板发送按钮')
 
     const touches = (event: Event) => Array.from((event as TouchEvent).changedTouches ?? [])

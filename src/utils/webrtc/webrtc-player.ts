@@ -189,14 +189,16 @@ export class WebRTCPlayer {
     this.surface?.setFit(fit)
   }
 
-  /** One control message, as built or as its JSON text; dropped while the channel is not open. */
-  send(message: ControlMessage | string): void {
+  /** One control message, as built or as its JSON text; dropped while the channel is not open. True when it went out. */
+  send(message: ControlMessage | string): boolean {
     const channel = this.dataChannel
-    if (channel?.readyState !== 'open') return
+    if (channel?.readyState !== 'open') return false
     try {
       channel.send(typeof message === 'string' ? message : JSON.stringify(message))
+      return true
     } catch (error) {
       this.logger.warn('发送控制消息失败:', error)
+      return false
     }
   }
 
@@ -213,8 +215,8 @@ export class WebRTCPlayer {
     this.sendPointer({ id: pointerIdFor(identifier), x: point.x, y: point.y, action })
   }
 
-  setClipboard(text: string, sequence = 1, paste = true): void {
-    this.send(clipboardMessage(text, sequence, paste))
+  setClipboard(text: string, sequence = 1, paste = true): boolean {
+    return this.send(clipboardMessage(text, sequence, paste))
   }
 
   sendText(text: string): void {
@@ -229,8 +231,8 @@ export class WebRTCPlayer {
     this.send(rotateMessage())
   }
 
-  setQuality(level: PictureQuality): void {
-    this.send(pictureQualityMessage(level))
+  setQuality(level: PictureQuality): boolean {
+    return this.send(pictureQualityMessage(level))
   }
 
   sendCustomType(type: number, fields?: Record<string, unknown>): void {

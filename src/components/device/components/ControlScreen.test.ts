@@ -6,13 +6,20 @@ import { signallingUrl } from '@/api/http'
 import type { ConnectDeviceInfo } from '@/store/handover'
 import type { PlayerEvent, WebRTCPlayerOptions } from '@/utils/webrtc'
 import DeviceDrawer from './DeviceDrawer.vue'
-import MoreModal from './MoreModal.vue'
+import MoreSheet from './MoreSheet.vue'
 import ReconnectModal from './ReconnectModal.vue'
 import ControlScreen from './ControlScreen.vue'
 import { webControlStorage, type ControlStorage } from './control-storage'
 
 // The player is the connection's business; here we only see what the screen asks of it.
 const players = vi.hoisted(() => [] as Array<{ options: WebRTCPlayerOptions; calls: unknown[][] }>)
+// Whether the player's data channel takes a message.
+const channel = vi.hoisted(() => ({ open: true }))
+const toasts = vi.hoisted(() => [] as unknown[])
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: (options: unknown) => void toasts.push(options),
+}))
 vi.mock('@/utils/webrtc', () => ({
   WebRTCPlayer: class {
     calls: unknown[][] = []
@@ -33,12 +40,14 @@ vi.mock('@/utils/webrtc', () => ({
     }
     setQuality(...args: unknown[]) {
       this.calls.push(['quality', ...args])
+      return channel.open
     }
     setFit(...args: unknown[]) {
       this.calls.push(['fit', ...args])
     }
     setClipboard(...args: unknown[]) {
       this.calls.push(['clipboard', ...args])
+      return channel.open
     }
     sendCustomType(...args: unknown[]) {
       this.calls.push(['custom', ...args])
@@ -57,6 +66,8 @@ const record: ConnectDeviceInfo = {
 beforeEach(() => {
   vi.useFakeTimers()
   players.length = 0
+  toasts.length = 0
+  channel.open = true
   localStorage.clear()
   // What the bridge stores before the screen starts.
   localStorage.setItem('access_token', 'tok')
@@ -183,7 +194,7 @@ describe('control screen', () => {
     expect(wrapper.find<HTMLElement>('[data-test=ball]').element.style.display).toBe('')
     expect(calls('resize')).toHaveLength(1)
 
-    wrapper.findComponent(MoreModal).vm.$emit('modeChange', '专业')
+    wrapper.findComponent(MoreSheet).vm.$emit('modeChange', 'professional')
     await flushPromises()
     expect(localStorage.getItem('device_mode')).toBe('专业')
     expect(wrapper.find('[data-test=toolbar]').exists()).toBe(true)
@@ -194,7 +205,7 @@ describe('control screen', () => {
   it('"铺满屏幕" stretches the picture and is kept for that phone only', async () => {
     const wrapper = mountScreen()
     expect(player().options.fit).toBe('contain')
-    const more = wrapper.findComponent(MoreModal)
+    const more = wrapper.findComponent(MoreSheet)
     expect(more.props('fill')).toBe(false)
     more.vm.$emit('fill', true)
     await nextTick()
@@ -211,7 +222,7 @@ describe('control screen', () => {
     localStorage.setItem('connectDeviceInfo', JSON.stringify(record))
     const again = mountScreen()
     expect(player().options.fit).toBe('fill')
-    again.findComponent(MoreModal).vm.$emit('fill', false)
+    again.findComponent(MoreSheet).vm.$emit('fill', false)
     expect(localStorage.getItem('picture_fit_1003')).toBe('contain')
     again.unmount()
   })
@@ -240,13 +251,26 @@ describe('control screen', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    [true, [{ title: '画质已切换为高清', icon: 'success' }, { title: '已发送到云手机剪切板', icon: 'success' }]],
+    [false, []],
+  ])('a quality and a clipboard text sent on an open channel (%s) say so', (open, said) => {
+    channel.open = open
+    const wrapper = mountScreen()
+    const more = wrapper.findComponent(MoreSheet)
+    more.vm.$emit('quality', 'high')
+    more.vm.$emit('sendClipboard', 'hello')
+    expect(toasts).toEqual(said)
+    wrapper.unmount()
+  })
+
   it('hold keys go down on touch start and up on touch end; panel choices become player calls', async () => {
     const wrapper = mountScreen()
     await wrapper.find('[data-test=key-home]').trigger('touchstart')
     await wrapper.find('[data-test=key-home]').trigger('touchend')
     await wrapper.find('[data-test=tool-volumeUp]').trigger('touchstart')
     await wrapper.find('[data-test=tool-volumeUp]').trigger('touchend')
-    const more = wrapper.findComponent(MoreModal)
+    const more = wrapper.findComponent(MoreSheet)
     more.vm.$emit('quality', 'high')
     more.vm.$emit('inputMethod')
     more.vm.$emit('sendClipboard', 'hello')
@@ -264,7 +288,7 @@ describe('control screen', () => {
 
   it.each([
     ['the toolbar', (w: ReturnType<typeof mountScreen>) => w.find('[data-test=exit]').trigger('click')],
-    ['the more panel', (w: ReturnType<typeof mountScreen>) => w.findComponent(MoreModal).vm.$emit('exit')],
+    ['the more panel', (w: ReturnType<typeof mountScreen>) => w.findComponent(MoreSheet).vm.$emit('exit')],
     ['the reconnect panel', (w: ReturnType<typeof mountScreen>) => w.findComponent(ReconnectModal).vm.$emit('exit')],
   ])('"退出" from %s destroys the player, then asks to leave', async (_from, tap) => {
     let destroyedFirst = false

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FloatingBall from './FloatingBall.vue'
 import TitleBar from './TitleBar.vue'
-import { createBallDrag, snapX, type Point } from './ball-drag'
+import type { Point } from '@/utils/control/get-point'
+import { createBallDrag, snapX } from './ball-drag'
 
 const WINDOW = { width: 375, height: 667 }
 
@@ -54,9 +55,19 @@ describe('floating ball movement', () => {
     const { drag } = ball()
     drag.start({ x: 330, y: 40 })
     drag.move({ x: 200, y: 300 })
-    expect(drag.state).toMatchObject({ position: { x: 185, y: 280 }, moved: true, animate: false })
+    expect(drag.state).toMatchObject({ position: { x: 185, y: 280 }, pressed: true, animate: false })
     drag.move({ x: -500, y: 2000 })
     expect(drag.state.position).toEqual({ x: 0, y: 617 })
+  })
+
+  it('stays inside a window that became smaller', () => {
+    const win = { ...WINDOW }
+    const drag = createBallDrag({ windowSize: () => win, onOpen: vi.fn() })
+    drag.mount()
+    win.width = 200
+    win.height = 100
+    drag.windowResized()
+    expect(drag.state.position).toEqual({ x: 150, y: 20 })
   })
 
   it('a two-finger tap opens once', () => {

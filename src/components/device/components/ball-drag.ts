@@ -1,10 +1,10 @@
-// The floating ball's touch rules: a short still touch is a tap, anything else moves it, and a
+// The WebRTC screen's floating ball: a short still touch is a tap, anything else moves it, and a
 // released ball sticks to the side it was dropped near.
 import { reactive } from 'vue'
+import type { Point, Size } from '@/utils/control/get-point'
+import { clampInside, offset, travel, travelledBeyond } from '@/components/common/drag-travel'
 
 export const BALL_SIZE = 50
-/** Travel past which a touch is a drag rather than a tap. */
-export const MOVE_THRESHOLD = 5
 /** A touch this long or longer is not a tap, even without moving. */
 export const TAP_MAX_MS = 300
 /** A tap opens only after this pause, so that a touch that turns into a drag does not. */
@@ -15,20 +15,27 @@ export const START_POSITION: Readonly<Point> = { x: 20, y: 20 }
 /** Mounted, the ball sits this far from the right edge, near the top-right corner. */
 export const MOUNT_RIGHT_INSET = 60
 
-export interface Point {
-  x: number
-  y: number
+/** What a floating ball's component needs of its touch rules, whichever screen it serves. */
+export interface BallDrag {
+  readonly size: number
+  readonly state: {
+    position: Point
+    /** Drawn a little smaller while a finger drags it. */
+    pressed: boolean
+    /** Off while a finger drags the ball, on for the slides. */
+    animate: boolean
+  }
+  mount(): void
+  start(finger: Point): void
+  move(finger: Point): void
+  end(): void
+  /** The window changed size. */
+  windowResized(): void
+  dispose(): void
 }
 
-export interface WindowSize {
-  width: number
-  height: number
-}
-
-export function clampPosition(p: Point, win: WindowSize): Point {
-  const maxX = Math.max(0, win.width - BALL_SIZE)
-  const maxY = Math.max(0, win.height - BALL_SIZE)
-  return { x: Math.min(Math.max(p.x, 0), maxX), y: Math.min(Math.max(p.y, 0), maxY) }
+export function clampPosition(p: Point, win: Size): Point {
+  return clampInside(p, BALL_SIZE, win)
 }
 
 export function snapX(x: number, windowWidth: number): number {
@@ -38,25 +45,24 @@ export function snapX(x: number, windowWidth: number): number {
   return x
 }
 
-export function mountPosition(win: WindowSize): Point {
+export function mountPosition(win: Size): Point {
   return clampPosition({ x: win.width - MOUNT_RIGHT_INSET, y: START_POSITION.y }, win)
 }
 
 export interface BallDragOptions {
-  windowSize: () => WindowSize
+  windowSize: () => Size
   /** The ball asks to open the more panel. */
   onOpen: () => void
   now?: () => number
 }
 
 /** The ball's position and touch state; the component draws it and feeds it touches. */
-export function createBallDrag(options: BallDragOptions) {
+export function createBallDrag(options: BallDragOptions): BallDrag {
   const now = options.now ?? Date.now
   const state = reactive({
     position: { ...START_POSITION },
     /** True from the first move past the threshold until the next touch starts. */
-    moved: false,
-    /** Off while a finger drags the ball, on for the snap. */
+    pressed: false,
     animate: true,
   })
   let startTime = 0
@@ -75,7 +81,7 @@ export function createBallDrag(options: BallDragOptions) {
 
   function start(finger: Point) {
     cancelOpen()
-    state.moved = false
+    state.pressed = false
     state.animate = false
     startTime = now()
     startFinger = { ...finger }
@@ -83,26 +89,30 @@ export function createBallDrag(options: BallDragOptions) {
   }
 
   function move(finger: Point) {
-    const dx = finger.x - startFinger.x
-    const dy = finger.y - startFinger.y
-    if (!state.moved && (Math.abs(dx) > MOVE_THRESHOLD || Math.abs(dy) > MOVE_THRESHOLD)) state.moved = true
-    if (!state.moved) return
-    state.position = clampPosition({ x: startBall.x + dx, y: startBall.y + dy }, options.windowSize())
+    const distance = travel(startFinger, finger)
+    if (travelledBeyond(distance)) state.pressed = true
+    if (!state.pressed) return
+    state.position = clampPosition(offset(startBall, distance), options.windowSize())
   }
 
   function end() {
     // Two fingers lifted one after the other are still one tap.
     cancelOpen()
     state.animate = true
-    if (!state.moved && now() - startTime < TAP_MAX_MS) {
+    if (!state.pressed && now() - startTime < TAP_MAX_MS) {
       openTimer = setTimeout(() => {
         openTimer = undefined
-        if (!state.moved) options.onOpen()
+        if (!state.pressed) options.onOpen()
       }, OPEN_DELAY_MS)
       return
     }
     state.position = { x: snapX(state.position.x, options.windowSize().width), y: state.position.y }
   }
 
-  return { state, mount, start, move, end, dispose: cancelOpen }
+    // The ball stays where it was put; a smaller window keeps it inside.
+  function windowResized() {
+    state.position = clampPosition(state.position, options.windowSize())
+  }
+
+  return { size: BALL_SIZE, state, mount, start, move, end, windowResized, dispose: cancelOpen }
 }

@@ -1,9 +1,9 @@
 // The clipboard panel's saved texts. Each item is {text, id}, id being its creation time in
 // milliseconds; the stored list ("clipboard_items", JSON text) keeps only items whose text is
 // not blank, with the text exactly as typed.
+import { CLIPBOARD_ITEMS } from '@/storage-keys'
 import { readJson, type PanelLogger, type PanelStorage } from './panel-storage'
 
-export const CLIPBOARD_ITEMS_KEY = 'clipboard_items'
 /** One-line fields, one per item: past this the panel is a chore to scroll, not a clipboard. */
 export const MAX_CLIPBOARD_ITEMS = 100
 
@@ -51,7 +51,7 @@ export function parseClipboardItems(value: unknown, now: number = Date.now()): C
 /** The list a panel opens with: the stored items, or one empty field. */
 export function loadClipboardItems(storage: PanelStorage, logger?: PanelLogger, now: number = Date.now()): ClipboardItem[] {
   try {
-    const stored = readJson(storage, CLIPBOARD_ITEMS_KEY)
+    const stored = readJson(storage, CLIPBOARD_ITEMS)
     if (stored !== undefined) {
       const items = parseClipboardItems(stored, now)
       if (items.length > 0) return items
@@ -69,7 +69,7 @@ export function storedClipboardItems(items: readonly ClipboardItem[]): Clipboard
 
 export function saveClipboardItems(storage: PanelStorage, items: readonly ClipboardItem[], logger?: PanelLogger): void {
   try {
-    storage.setItem(CLIPBOARD_ITEMS_KEY, JSON.stringify(storedClipboardItems(items)))
+    storage.setItem(CLIPBOARD_ITEMS, JSON.stringify(storedClipboardItems(items)))
   } catch (error) {
     logger?.error('保存剪切板数据失败:', error)
   }

@@ -1,13 +1,6 @@
-// What the more panel offers: layout modes, picture qualities and the device keys it holds.
+// What the more panel offers: picture qualities and the device keys it holds.
 
-/** The control screen's layouts: "专业" with title, toolbar and key bar, "默认" with the ball. */
-export type ControlMode = '专业' | '默认'
 export type PictureQualityValue = 'low' | 'medium' | 'high'
-
-export const MODE_CHOICES: ReadonlyArray<{ label: string; mode: ControlMode }> = [
-  { label: '普通', mode: '默认' },
-  { label: '专业', mode: '专业' },
-]
 
 export const QUALITY_CHOICES: ReadonlyArray<{ label: string; value: PictureQualityValue }> = [
   { label: '流畅', value: 'low' },
@@ -24,7 +17,3 @@ export const PANEL_KEY = {
   BACK: 4,
 } as const
 
-/** Anything but "专业" shows as "普通". */
-export function isProfessional(mode: string): boolean {
-  return mode === '专业'
-}

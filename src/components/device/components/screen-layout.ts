@@ -1,9 +1,5 @@
-// What the control screen shows in each layout mode, and how the mode is kept between visits.
-import { DEVICE_MODE } from '@/storage-keys'
-import type { ControlMode } from './more-choices'
-import { readText, type PanelLogger, type PanelStorage } from './panel-storage'
-
-export const DEFAULT_MODE: ControlMode = '专业'
+// What a control screen shows in each layout mode.
+import type { ControlMode } from './control-mode'
 
 export interface ScreenLayout {
   title: boolean
@@ -12,37 +8,14 @@ export interface ScreenLayout {
   ball: boolean
 }
 
-export function isControlMode(value: unknown): value is ControlMode {
-  return value === '专业' || value === '默认'
-}
-
-/** The professional layout has the bars, the default one only the floating ball. */
+/** The professional layout has the bars, the plain one only the floating ball. */
 export function screenLayout(mode: ControlMode, showTitle: boolean, showKeys: boolean): ScreenLayout {
-  const professional = mode === '专业'
+  const professional = mode === 'professional'
   return {
     title: professional && showTitle,
     toolbar: professional,
     keys: professional && showKeys,
     ball: !professional,
-  }
-}
-
-/** The stored mode, or `current` when nothing usable is stored or the storage cannot be read. */
-export function loadMode(storage: PanelStorage, current: ControlMode, logger?: PanelLogger): ControlMode {
-  try {
-    const stored = readText(storage, DEVICE_MODE)
-    return isControlMode(stored) ? stored : current
-  } catch (error) {
-    logger?.error('加载模式失败:', error)
-    return current
-  }
-}
-
-export function saveMode(storage: PanelStorage, mode: ControlMode, logger?: PanelLogger): void {
-  try {
-    storage.setItem(DEVICE_MODE, mode)
-  } catch (error) {
-    logger?.error('保存模式失败:', error)
   }
 }
 

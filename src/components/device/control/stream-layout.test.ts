@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { QUALITY_LABELS, nextQuality, FIRST_QUALITY } from './quality-cycle'
-import { loadLayoutMode, saveLayoutMode } from './layout-mode'
 import { canvasPlacement } from './stream-layout'
-import { streamTools } from './stream-tools'
 
 describe('the picture in its box', () => {
   const box = { width: 390, height: 724 }
@@ -29,35 +27,5 @@ describe('the quality button', () => {
     const seen = [FIRST_QUALITY]
     for (let i = 0; i < 3; i++) seen.push(nextQuality(seen[seen.length - 1]!))
     expect(seen.map((level) => QUALITY_LABELS[level])).toEqual(['流畅', '标准', '高清', '流畅'])
-  })
-})
-
-describe('the layout mode in web storage', () => {
-  const storage = (value: string | null) => {
-    const written: Array<[string, string]> = []
-    return { written, getItem: () => value, setItem: (key: string, text: string) => void written.push([key, text]) }
-  }
-
-  it.each([
-    [null, 'standard'],
-    ['profession', 'profession'],
-    ['standard', 'standard'],
-    ['专业', 'standard'],
-  ])('stored %s reads as %s', (stored, mode) => {
-    expect(loadLayoutMode(storage(stored))).toBe(mode)
-  })
-
-  it('is kept under "controlLayoutMode"', () => {
-    const store = storage(null)
-    saveLayoutMode(store, 'profession')
-    expect(store.written).toEqual([['controlLayoutMode', 'profession']])
-  })
-})
-
-describe('the tool column', () => {
-  it('lists its buttons top to bottom, the toggles naming what a tap does', () => {
-    expect(streamTools(true, true).map((tool) => tool.label)).toEqual(['切换', '音加', '音减', '全屏', '剪切', '隐藏标题', '隐藏按键', '更多', '退出'])
-    expect(streamTools(false, false).map((tool) => tool.label).slice(5, 7)).toEqual(['显示标题', '显示按键'])
-    expect(streamTools(true, true).filter((tool) => tool.clientButton).map((tool) => tool.clientButton)).toEqual(['v_up_button', 'v_down_button'])
   })
 })

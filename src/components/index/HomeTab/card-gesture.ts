@@ -1,16 +1,13 @@
 // What a finger on a device card means: a short touch that stays in place opens the device
 // for control, holding it opens the device page, and anything that travels is a scroll or a
 // swipe and means nothing. Kept apart from the card so the timing can be tested without a DOM.
+import type { Point } from '@/utils/control/get-point'
+import { travel, travelledBeyond } from '@/components/common/drag-travel'
 
 /** How long a finger must rest on a card before it counts as a long press. */
 export const HOLD_TIME_MS = 500
 /** Largest travel on either axis that still counts as staying in place. */
 export const MOVE_THRESHOLD_PX = 10
-
-export interface Point {
-  x: number
-  y: number
-}
 
 export interface GestureTimer {
   set(callback: () => void, ms: number): unknown
@@ -64,7 +61,7 @@ export function createCardGesture(options: CardGestureOptions): CardGesture {
   }
 
   const strayed = (point: Point) =>
-    origin !== null && (Math.abs(point.x - origin.x) > moveThreshold || Math.abs(point.y - origin.y) > moveThreshold)
+    origin !== null && travelledBeyond(travel(origin, point), moveThreshold)
 
   return {
     get pressed() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toolbarButtons } from './toolbar'
+import { toolbarButtons } from './tool-buttons'
 
 const labels = (withFullScreen: boolean, showTitle = true, showKeys = true) =>
   toolbarButtons({ withFullScreen, showTitle, showKeys }).map((button) => button.label)

@@ -34,20 +34,20 @@ describe('the floating ball', () => {
     ['moved 6 px down', { x: 10, y: 256 }, false],
   ])('a touch %s is a tap: %s', (_name, lift, opens) => {
     const { ball, onOpen } = setup()
-    ball.touchStart({ x: 10, y: 250 })
-    ball.touchMove(lift)
-    ball.touchEnd()
+    ball.start({ x: 10, y: 250 })
+    ball.move(lift)
+    ball.end()
     expect(onOpen).toHaveBeenCalledTimes(opens ? 1 : 0)
   })
 
   it('follows the finger at the next frame, kept inside the window, without animation', () => {
     const { ball, flushFrames } = setup()
-    ball.touchStart({ x: 10, y: 250 })
-    ball.touchMove({ x: 110, y: 300 })
+    ball.start({ x: 10, y: 250 })
+    ball.move({ x: 110, y: 300 })
     expect(ball.state.position).toEqual({ x: 0, y: 240 })
     flushFrames()
     expect(ball.state).toMatchObject({ position: { x: 100, y: 290 }, animate: false })
-    ball.touchMove({ x: 900, y: -400 })
+    ball.move({ x: 900, y: -400 })
     flushFrames()
     expect(ball.state.position).toEqual({ x: 390 - STREAM_BALL_SIZE, y: 0 })
   })
@@ -57,9 +57,9 @@ describe('the floating ball', () => {
     ['right of the middle', 180, 390 - STREAM_BALL_SIZE],
   ])('let go %s, it slides to the nearer edge', (_name, x, edge) => {
     const { ball, flushFrames } = setup()
-    ball.touchStart({ x: 0, y: 250 })
-    ball.touchMove({ x, y: 250 })
-    ball.touchEnd()
+    ball.start({ x: 0, y: 250 })
+    ball.move({ x, y: 250 })
+    ball.end()
     // The last move counts even when its frame has not come yet.
     expect(ball.state.position.x).toBe(x)
     flushFrames()
@@ -68,9 +68,9 @@ describe('the floating ball', () => {
 
   it('slides once more when the ball is still off both edges 350 ms later', () => {
     const { ball, flushFrames, timers } = setup()
-    ball.touchStart({ x: 0, y: 250 })
-    ball.touchMove({ x: 300, y: 250 })
-    ball.touchEnd()
+    ball.start({ x: 0, y: 250 })
+    ball.move({ x: 300, y: 250 })
+    ball.end()
     flushFrames()
     expect(timers.map((timer) => timer.ms)).toEqual([SETTLE_CHECK_MS])
     // Something put it back in the middle (a layout that dropped the slide).
@@ -81,9 +81,9 @@ describe('the floating ball', () => {
 
   it('goes to the nearer edge of a resized window', () => {
     const { ball, flushFrames, win } = setup()
-    ball.touchStart({ x: 0, y: 250 })
-    ball.touchMove({ x: 390, y: 250 })
-    ball.touchEnd()
+    ball.start({ x: 0, y: 250 })
+    ball.move({ x: 390, y: 250 })
+    ball.end()
     flushFrames()
     win.width = 844
     win.height = 390

@@ -1,11 +1,11 @@
-// The floating ball of the standard layout: a tap opens the more panel, a drag carries it, and
-// let go it slides to the nearer side of the window.
+// The stream screen's floating ball: a tap opens the more panel, a drag carries it, and let go
+// it slides to the nearer side of the window.
 import { reactive } from 'vue'
 import type { Point, Size } from '@/utils/control/get-point'
+import { clampInside, offset, travel, travelledBeyond } from '@/components/common/drag-travel'
+import type { BallDrag } from './ball-drag'
 
 export const STREAM_BALL_SIZE = 40
-/** A finger that travels further than this on either axis drags rather than taps. */
-export const TAP_TRAVEL = 5
 /** The ball starts this far down the window, at its left edge. */
 export const START_HEIGHT_SHARE = 0.3
 /** After this long a slide that did not take is made again. */
@@ -25,10 +25,7 @@ function defaultLater(callback: () => void, ms: number): () => void {
 }
 
 export function clampBall(position: Point, win: Size): Point {
-  return {
-    x: Math.min(Math.max(position.x, 0), Math.max(0, win.width - STREAM_BALL_SIZE)),
-    y: Math.min(Math.max(position.y, 0), Math.max(0, win.height - STREAM_BALL_SIZE)),
-  }
+  return clampInside(position, STREAM_BALL_SIZE, win)
 }
 
 /** The side edge nearer to the ball's centre. */
@@ -36,12 +33,12 @@ export function nearerEdge(x: number, windowWidth: number): number {
   return x + STREAM_BALL_SIZE / 2 < windowWidth / 2 ? 0 : Math.max(0, windowWidth - STREAM_BALL_SIZE)
 }
 
-export function createStreamBall(options: StreamBallOptions) {
+export function createStreamBall(options: StreamBallOptions): BallDrag {
   const later = options.later ?? defaultLater
-  const start = options.windowSize()
+  const firstWindow = options.windowSize()
   const state = reactive({
-    position: clampBall({ x: 0, y: Math.round(start.height * START_HEIGHT_SHARE) }, start),
-    /** Off while a finger carries the ball, on for the slides. */
+    position: clampBall({ x: 0, y: Math.round(firstWindow.height * START_HEIGHT_SHARE) }, firstWindow),
+    pressed: false,
     animate: true,
   })
   let fingerStart: Point = { x: 0, y: 0 }
@@ -76,7 +73,7 @@ export function createStreamBall(options: StreamBallOptions) {
     }, SETTLE_CHECK_MS)
   }
 
-  function touchStart(finger: Point) {
+  function start(finger: Point) {
     cancelCheck?.()
     cancelCheck = null
     fingerStart = { ...finger }
@@ -85,18 +82,17 @@ export function createStreamBall(options: StreamBallOptions) {
     state.animate = false
   }
 
-  function touchMove(finger: Point) {
-    const dx = finger.x - fingerStart.x
-    const dy = finger.y - fingerStart.y
-    if (Math.abs(dx) > TAP_TRAVEL || Math.abs(dy) > TAP_TRAVEL) tap = false
-    pending = clampBall({ x: ballStart.x + dx, y: ballStart.y + dy }, options.windowSize())
+  function move(finger: Point) {
+    const distance = travel(fingerStart, finger)
+    if (travelledBeyond(distance)) tap = false
+    pending = clampBall(offset(ballStart, distance), options.windowSize())
     atFrame(() => {
       if (pending) state.position = pending
       pending = null
     })
   }
 
-  function touchEnd() {
+  function end() {
     // The last move may still wait for its frame: the slide starts from where the finger left it.
     if (pending) state.position = pending
     pending = null
@@ -112,5 +108,8 @@ export function createStreamBall(options: StreamBallOptions) {
     cancelCheck = null
   }
 
-  return { state, touchStart, touchMove, touchEnd, windowResized: settle, dispose }
+    // It starts where it was made; nothing waits for the mount.
+  function mount() {}
+
+  return { size: STREAM_BALL_SIZE, state, mount, start, move, end, windowResized: settle, dispose }
 }

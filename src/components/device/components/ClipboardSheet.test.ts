@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import ClipboardModal from './ClipboardModal.vue'
-import { CLIPBOARD_ITEMS_KEY, MAX_CLIPBOARD_ITEMS, parseClipboardItems } from './clipboard-items'
+import ClipboardSheet from './ClipboardSheet.vue'
+import { CLIPBOARD_ITEMS } from '@/storage-keys'
+import { MAX_CLIPBOARD_ITEMS, parseClipboardItems } from './clipboard-items'
 import { memoryStorage } from './test-storage'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 const { showToast } = await import('@/platform/ui')
 
 function mountPanel(stored?: unknown) {
-  const storage = memoryStorage(stored === undefined ? {} : { [CLIPBOARD_ITEMS_KEY]: stored })
+  const storage = memoryStorage(stored === undefined ? {} : { [CLIPBOARD_ITEMS]: stored })
   const logger = { error: vi.fn() }
-  const wrapper = mount(ClipboardModal, { props: { visible: true, storage, logger } })
-  const stored_ = () => JSON.parse(storage.values.get(CLIPBOARD_ITEMS_KEY) as string) as unknown
+  const wrapper = mount(ClipboardSheet, { props: { visible: true, storage, logger } })
+  const stored_ = () => JSON.parse(storage.values.get(CLIPBOARD_ITEMS) as string) as unknown
   return { wrapper, storage, logger, stored: stored_ }
 }
 

@@ -1,6 +1,7 @@
-// The buttons of the control screen's right-hand column. The web page and the in-app screen
-// offer the same actions; the in-app one adds full screen and orders the eye toggles after the
-// clipboard.
+// The buttons of the control screens' right-hand column and bottom key bar. The WebRTC web page
+// offers the actions without full screen; the in-app WebRTC screen and the stream screen add it
+// and order the eye toggles after the clipboard.
+import type { ScrcpyButtonName } from '@/utils/player/scrcpy'
 import { PANEL_KEY } from './more-choices'
 import type { ToolIconName } from './tool-icons'
 
@@ -45,9 +46,13 @@ const APP_ORDER: readonly ToolAction[] = [
   'exit',
 ]
 
-// A toggle is labelled with what the tap will do, so an open eye reads "隐藏…".
-function toggle(action: 'toggleTitle' | 'toggleKeys', shown: boolean, what: string): ToolButton {
-  return { action, label: `${shown ? '隐藏' : '显示'}${what}`, icon: shown ? 'eye' : 'eye-closed' }
+/** A toggle is labelled with what the tap will do, so an open eye reads "隐藏…". */
+export function toggleLabel(shown: boolean, what: '标题' | '按键'): string {
+  return `${shown ? '隐藏' : '显示'}${what}`
+}
+
+function toggle(action: 'toggleTitle' | 'toggleKeys', shown: boolean, what: '标题' | '按键'): ToolButton {
+  return { action, label: toggleLabel(shown, what), icon: shown ? 'eye' : 'eye-closed' }
 }
 
 function button(action: ToolAction, state: ToolbarState): ToolButton {
@@ -81,6 +86,18 @@ export interface KeyBarKey {
   code: number
   label: string
   icon: 'menu' | 'home' | 'back'
+}
+
+/**
+ * The stream client listens on the device keys' buttons itself and knows them by these names;
+ * on the WebRTC screen the buttons send the key codes.
+ */
+export const CLIENT_KEY_BUTTONS: Readonly<Record<number, ScrcpyButtonName>> = {
+  [PANEL_KEY.VOLUME_UP]: 'v_up_button',
+  [PANEL_KEY.VOLUME_DOWN]: 'v_down_button',
+  [PANEL_KEY.APP_SWITCH]: 'menu_button',
+  [PANEL_KEY.HOME]: 'home_button',
+  [PANEL_KEY.BACK]: 'back_button',
 }
 
 /** The bottom bar's device keys, left to right. */

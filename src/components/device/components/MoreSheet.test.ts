@@ -1,32 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import MoreModal from './MoreModal.vue'
-import ClipboardModal from './ClipboardModal.vue'
+import MoreSheet from './MoreSheet.vue'
+import ClipboardSheet from './ClipboardSheet.vue'
 import { memoryStorage } from './test-storage'
 
 function mountPanel(props: Record<string, unknown> = {}) {
-  return mount(MoreModal, { props: { visible: true, storage: memoryStorage(), ...props } })
+  return mount(MoreSheet, { props: { visible: true, storage: memoryStorage(), ...props } })
 }
 
 const isOn = (wrapper: ReturnType<typeof mountPanel>, test: string) =>
   wrapper.find(`[data-test="${test}"]`).attributes('aria-checked') === 'true'
 
 describe('more panel', () => {
-  it('reports the mode, with "普通" standing for "默认", and highlights it at once', async () => {
+  it('reports the mode and highlights it at once', async () => {
     const wrapper = mountPanel()
-    expect(isOn(wrapper, 'mode-专业')).toBe(true)
+    expect(isOn(wrapper, 'mode-professional')).toBe(true)
 
-    await wrapper.find('[data-test="mode-普通"]').trigger('click')
-    expect(wrapper.emitted('modeChange')).toEqual([['默认']])
-    expect(isOn(wrapper, 'mode-普通')).toBe(true)
+    await wrapper.find('[data-test="mode-plain"]').trigger('click')
+    expect(wrapper.emitted('modeChange')).toEqual([['plain']])
+    expect(isOn(wrapper, 'mode-plain')).toBe(true)
     expect(wrapper.emitted('update:visible')).toBeUndefined()
 
-    await wrapper.find('[data-test="mode-专业"]').trigger('click')
-    expect(wrapper.emitted('modeChange')).toEqual([['默认'], ['专业']])
-  })
-
-  it('shows "普通" for any mode that is not "专业"', () => {
-    expect(isOn(mountPanel({ currentMode: '默认' }), 'mode-普通')).toBe(true)
+    await wrapper.find('[data-test="mode-professional"]').trigger('click')
+    expect(wrapper.emitted('modeChange')).toEqual([['plain'], ['professional']])
   })
 
   it('"铺满屏幕" shows whether the picture fills the screen and asks for the other way, the panel staying open', async () => {
@@ -99,7 +95,7 @@ describe('more panel', () => {
 
   it('closes itself and opens its own clipboard panel, passing sends on', async () => {
     const wrapper = mountPanel()
-    const clipboard = wrapper.findComponent(ClipboardModal)
+    const clipboard = wrapper.findComponent(ClipboardSheet)
     expect(clipboard.props('visible')).toBe(false)
 
     await wrapper.find('[data-test="nav-clipboard"]').trigger('click')
