@@ -1,6 +1,7 @@
 // How the control page receives its device from the app that hosts it.
 import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 import type { ConnectDeviceInfo } from '@/store/handover'
+import { isRecord } from '@/platform/is-record'
 
 export interface TextStorage {
   setItem(key: string, value: string): void
@@ -18,7 +19,7 @@ function parseRecord(text: unknown): ConnectDeviceInfo | null {
   if (typeof text !== 'string') return null
   try {
     const value = JSON.parse(text) as unknown
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ConnectDeviceInfo) : null
+    return isRecord(value) ? (value as unknown as ConnectDeviceInfo) : null
   } catch {
     return null
   }

@@ -5,6 +5,7 @@ import { setStorage } from '@/platform/storage'
 import type { ConnectDeviceInfo } from '@/store/handover'
 import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
 import { appPanelStorage, readJson, readText, webPanelStorage, type PanelStorage } from './panel-storage'
+import { isRecord } from '@/platform/is-record'
 
 export interface ControlStorage {
   /** Handed on to the panels (clipboard texts, the drawer's token and record) and the mode. */
@@ -30,7 +31,7 @@ export function readToken(storage: ControlStorage): string {
 export function readRecord(storage: ControlStorage): ConnectDeviceInfo | null {
   try {
     const value = readJson(storage.panels, CONNECT_DEVICE_INFO)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ConnectDeviceInfo) : null
+    return isRecord(value) ? (value as unknown as ConnectDeviceInfo) : null
   } catch {
     return null
   }

@@ -4,14 +4,11 @@
 import { pictureFitKey } from '@/storage-keys'
 import { DEFAULT_FIT, isPictureFit, type PictureFit } from '@/utils/control/picture-layout'
 import type { PanelLogger } from './panel-storage'
+import { isRecord } from '@/platform/is-record'
 
 export interface FitStorage {
   getItem(key: string): unknown
   setItem(key: string, value: string): void
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 function idText(value: unknown): string | null {
@@ -22,8 +19,8 @@ function idText(value: unknown): string | null {
 
 /** The phone a connect record is for: its `device_id`, else its device's `ID`; null without either. */
 export function recordDeviceId(record: unknown): string | null {
-  if (!isObject(record)) return null
-  return idText(record.device_id) ?? (isObject(record.info) ? idText(record.info.ID) : null)
+  if (!isRecord(record)) return null
+  return idText(record.device_id) ?? (isRecord(record.info) ? idText(record.info.ID) : null)
 }
 
 /** The stored choice for the phone, else the default; a phone without an ID has nothing stored. */

@@ -6,6 +6,7 @@ import { baseUrl, streamHosts } from '@/config'
 import { isStreamAddress } from '@/api/service-address'
 import { deviceDisplayName } from '@/store/device-name'
 import type { StreamQualityConfig } from '@/utils/control/messages'
+import { isRecord } from '@/platform/is-record'
 
 export type QualityLevel = 'smooth' | 'standard' | 'hd'
 
@@ -24,25 +25,21 @@ export type StreamRecordReading =
 
 const LEVELS: readonly QualityLevel[] = ['smooth', 'standard', 'hd']
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 function readQualities(value: unknown): StreamRecord['qualities'] {
   const qualities: StreamRecord['qualities'] = {}
-  if (!isObject(value)) return qualities
+  if (!isRecord(value)) return qualities
   for (const level of LEVELS) {
     const entry = value[level]
-    if (isObject(entry)) qualities[level] = { resolution: entry.resolution, bit_rate: entry.bit_rate, max_fps: entry.max_fps }
+    if (isRecord(entry)) qualities[level] = { resolution: entry.resolution, bit_rate: entry.bit_rate, max_fps: entry.max_fps }
   }
   return qualities
 }
 
 export function readStreamRecord(value: unknown, base: string = baseUrl, hosts: readonly string[] = streamHosts): StreamRecordReading {
-  if (!isObject(value)) return { kind: 'missing' }
+  if (!isRecord(value)) return { kind: 'missing' }
   const wsUrl = typeof value.wsUrl === 'string' ? value.wsUrl.trim() : ''
   if (!isStreamAddress(wsUrl, base, hosts)) return { kind: 'refused' }
-  const info = isObject(value.info) ? value.info : {}
+  const info = isRecord(value.info) ? value.info : {}
   return {
     kind: 'ready',
     record: {
