@@ -272,7 +272,7 @@ describe('control screen on the control web page', () => {
     await waitForPicture(frame)
     await clearInputs()
     // Far faster than any touch screen reports: a move roughly every millisecond for 120 ms.
-    const { moves, fired } = await frame.evaluate(async () => {
+    const { moves, fired, elapsed } = await frame.evaluate(async () => {
       const overlay = document.querySelector<HTMLElement>('[data-test=video-area] canvas')!
       const rect = overlay.getBoundingClientRect()
       const finger = (identifier: number, x: number, y: number) =>
@@ -290,12 +290,14 @@ describe('control screen on the control web page', () => {
       fire('touchstart', [finger(0, 40, 40), finger(1, 120, 200)])
       let fired = 0
       const started = performance.now()
-      while (performance.now() - started < 120) {
+      // At least 120 ms and at least 60 moves: a busy machine fires fewer a millisecond.
+      while (performance.now() - started < 120 || fired < 60) {
         fired++
         fire('touchmove', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
         const pause = performance.now()
         while (performance.now() - pause < 1) await yieldBriefly()
       }
+      const elapsed = performance.now() - started
       // Past the last window, so its held batch has gone out before the fingers lift.
       await new Promise((resolve) => setTimeout(resolve, 30))
       fire('touchend', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
@@ -303,7 +305,7 @@ describe('control screen on the control web page', () => {
         const message = JSON.parse(data) as { type: number; action: number; id: number }
         return message.type === 3 && message.action === 2 ? [{ at, batch, id: message.id }] : []
       })
-      return { moves, fired }
+      return { moves, fired, elapsed }
     })
 
     const batches: Array<{ at: number; batch: number; ids: number[] }> = []
@@ -312,9 +314,10 @@ describe('control screen on the control web page', () => {
       if (last?.batch === move.batch) last.ids.push(move.id)
       else batches.push({ at: move.at, batch: move.batch, ids: [move.id] })
     }
-    expect(fired).toBeGreaterThan(40)
+    expect(fired).toBeGreaterThanOrEqual(60)
     expect(batches.length).toBeGreaterThanOrEqual(5)
-    expect(batches.length).toBeLessThanOrEqual(13)
+    // One batch a 10 ms window, and the one the lift lets out.
+    expect(batches.length).toBeLessThanOrEqual(Math.ceil(elapsed / 10) + 1)
     for (const batch of batches) expect(batch.ids).toEqual([1, 2])
     const gaps = batches.slice(1).map((batch, i) => batch.at - batches[i]!.at)
     // The page's clock is coarsened to a tenth of a millisecond.

@@ -3,7 +3,7 @@
 // phone and in a wide desktop window.
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { useApp } from './app'
+import { holdTimers, useApp } from './app'
 
 const app = useApp()
 
@@ -23,10 +23,14 @@ async function box(locator: Locator): Promise<Box> {
 
 const apart = (a: Box, b: Box) => a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left
 
-/** Waits until the toast has taken its place (it is placed once it is on the page). */
+/**
+ * Waits until the toast has taken its place (it is placed once it is on the page), with the page's
+ * timers held so that it is still there to be measured however slow the machine is.
+ */
 async function settledToast(text: string): Promise<Box> {
   const shown = toast().filter({ hasText: text })
   await shown.waitFor()
+  await holdTimers(app.page)
   let last = await box(shown)
   await expect
     .poll(async () => {
@@ -49,6 +53,7 @@ describe('toasts', () => {
   it.each(WINDOWS)('about a form page sit in the bottom third, above its button, words whole ($width px)', async (size) => {
     const { page } = app
     await page.setViewportSize(size)
+    await page.clock.install()
     await app.withToken(await app.login())
     await page.goto(`${app.url}/#/components/buy/activate`)
     const codes = page.locator('[data-test=codes]')
@@ -66,6 +71,7 @@ describe('toasts', () => {
   it.each(WINDOWS)('about a sheet sit clear of the sheet ($width px)', async (size) => {
     const { page } = app
     await page.setViewportSize(size)
+    await page.clock.install()
     const token = await app.login()
     await app.withToken(token)
     const reply = (await (await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })).json()) as {
