@@ -7,7 +7,6 @@ import { PHONE } from './phone'
 const app = useApp()
 
 const DEVICE = 1003
-const route = () => app.page.evaluate(() => location.hash)
 
 interface Input {
   at: number
@@ -176,7 +175,7 @@ describe('control screen on the control web page', () => {
     await expectTapLands(frame, 0.3, 0.6)
 
     await frame.locator('[data-test=exit]').tap()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     await app.page.locator(`#item-${DEVICE}`).waitFor()
     expect(await app.page.locator('#custom-webview').count()).toBe(0)
   })
@@ -190,6 +189,7 @@ describe('control screen on the control web page', () => {
     const cdp = await app.page.context().newCDPSession(app.page)
     await touch(cdp, 'touchStart', [await centreOf(frame, '[data-test=key-home]')])
     await expect.poll(async () => keysOf(await inputs())).toEqual([{ type: 0, code: 3, action: 0 }])
+    // Proves that a held key goes down once: give a repeat the time it would take.
     await app.page.waitForTimeout(300)
     expect(keysOf(await inputs())).toHaveLength(1)
     await touch(cdp, 'touchEnd', [])
@@ -478,7 +478,7 @@ describe('control screen in the app', () => {
     await expectTapLands(frame, 0.6, 0.3)
 
     await frame.locator('[data-test=exit]').tap()
-    await expect.poll(route).toMatch(/^#\/pages\/tabbar\/tabbar/)
+    await expect.poll(app.route).toMatch(/^#\/pages\/tabbar\/tabbar/)
     await app.page.locator(`#item-${DEVICE}`).waitFor()
   })
 })

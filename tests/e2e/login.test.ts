@@ -8,12 +8,6 @@ const tabScreenOnDeviceTab = async () => {
   await app.page.locator('.tab-bar__item--active', { hasText: '云手机' }).waitFor()
 }
 
-const storedToken = () =>
-  app.page.evaluate(() => {
-    const raw = localStorage.getItem('velmo:access_token')
-    return raw ? (JSON.parse(raw) as { v: string }).v : null
-  })
-
 /** Records each toast as it appears, in `window.toasts`, from the page's start. */
 async function recordToasts() {
   await app.context.addInitScript(() => {
@@ -44,7 +38,7 @@ describe('login', () => {
     await page.getByText('登录成功').waitFor()
     await tabScreenOnDeviceTab()
 
-    const token = await storedToken()
+    const token = await app.storedToken()
     expect(token).toBeTruthy()
     const requests = await app.requests()
     const login = requests.find((r) => r.path.endsWith('/user/login'))!
@@ -88,15 +82,17 @@ describe('login', () => {
     await page.goto(app.url)
     await page.locator('[data-route="components/my/login"]').waitFor()
     await page.locator('.van-toast', { hasText: '登录已过期，请重新登录' }).waitFor()
+    // Proves that the message comes once: longer than a toast stays.
     await page.waitForTimeout(2500)
     expect((await toastsSeen()).filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
   })
 
   it('a first start without a login says nothing of one expired', async () => {
     await recordToasts()
     await app.page.goto(app.url)
     await app.page.getByText('请先登录').waitFor()
+    // Proves that no other message follows: give one the time it would take.
     await app.page.waitForTimeout(500)
     expect(await toastsSeen()).toEqual(['请先登录'])
   })
@@ -127,7 +123,7 @@ describe('login', () => {
     await page.locator('.van-toast').filter({ hasText: /密码/ }).waitFor()
     expect(await page.getByPlaceholder('请输入用户名或手机号').inputValue()).toBe('demo')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录')
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
   })
 
   it.each([
@@ -139,7 +135,7 @@ describe('login', () => {
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText(message).waitFor()
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
     await page.tap('[data-test=login]')
     await tabScreenOnDeviceTab()
   })

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { submitPasswordLogin, useApp } from './app'
+import { holdTimers, submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
-
-const storedToken = () =>
-  app.page.evaluate(() => {
-    const raw = localStorage.getItem('velmo:access_token')
-    return raw ? (JSON.parse(raw) as { v: string }).v : null
-  })
 
 const onLoginPage = async () => {
   await app.page.getByText('欢迎回来').waitFor()
@@ -32,7 +26,7 @@ describe('login with a token no request can carry', () => {
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText('登录失败，请稍后重试').waitFor()
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
     await onLoginPage()
     await page.tap('[data-test=login]')
     await tabScreen().waitFor()
@@ -46,7 +40,7 @@ describe('login with a token no request can carry', () => {
     for (let start = 0; start < 2; start += 1) {
       await page.goto(app.url)
       await onLoginPage()
-      await expect.poll(storedToken).toBeNull()
+      await expect.poll(app.storedToken).toBeNull()
       expect(await tabScreen().count()).toBe(0)
     }
   })
@@ -57,7 +51,7 @@ describe('login with a token no request can carry', () => {
     await app.fault({ path: '/user/info', status: 431 })
     await page.goto(app.url)
     await onLoginPage()
-    await expect.poll(storedToken).toBeNull()
+    await expect.poll(app.storedToken).toBeNull()
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText('登录成功').waitFor()
   })
@@ -74,13 +68,13 @@ describe('login taps', () => {
     await page.tap('[data-test=login]')
     await page.tap('[data-test=login]')
     await page.getByText('登录成功').waitFor()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+    await holdTimers(page)
     await page.tap('[data-test=login]')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录中...')
     await page.clock.resume()
     await tabScreen().waitFor()
     // a second relaunch would come 1.5 s after a second login
-    await page.waitForTimeout(1800)
+    await page.clock.runFor(1800)
     expect(await tabScreen().count()).toBe(1)
     expect(await loginRequests()).toHaveLength(1)
   })

@@ -282,6 +282,7 @@ describe('the stream control screen', () => {
 
     // A second press does not open a second sound socket.
     await byTest(page, 'tool-volume-up').tap()
+    // Proves that no second socket opens: give one the time it would take.
     await page.waitForTimeout(300)
     expect(audioSockets).toHaveLength(1)
   })
@@ -340,6 +341,7 @@ describe('the stream control screen', () => {
     await touch('touchMove', x - 5, y + 5)
     await touch('touchEnd', x - 5, y + 5)
     await expect.poll(() => byTest(page, 'stream-more').isVisible()).toBe(true)
+    // Proves that the panel stays open: give a close the time it would take.
     await page.waitForTimeout(400)
     expect(await byTest(page, 'stream-more').isVisible()).toBe(true)
     // The panel hides the ball; a tap on the dimming layer closes it and brings the ball back
@@ -351,6 +353,7 @@ describe('the stream control screen', () => {
     const left = { ...resting, y: resting.y + 5 }
     expect(await ball.isVisible()).toBe(true)
     expect(await ball.boundingBox()).toEqual(left)
+    // Proves that the ball stays put: give a slide the time it would take.
     await page.waitForTimeout(400)
     expect(await ball.boundingBox()).toEqual(left)
 
@@ -378,8 +381,8 @@ describe('the stream control screen', () => {
     await byTest(page, 'quality').tap()
     await byTest(page, 'quality').tap()
     await expect.poll(() => byTest(page, 'quality').textContent()).toContain('高清')
-    await page.waitForTimeout(300)
-    expect(await messagesOfType(1001)).toEqual([{ type: 1001, resolution: 1080, video_bit_rate: null, max_fps: 30 }])
+    // Anything the first tap had sent would have come before this one.
+    await expect.poll(() => messagesOfType(1001)).toEqual([{ type: 1001, resolution: 1080, video_bit_rate: null, max_fps: 30 }])
   })
 
   it('leaves for the tab screen without a record, and on exit forgets the record', async () => {

@@ -12,8 +12,6 @@ const WINDOWS = [
   { width: 1440, height: 900 },
 ]
 
-const toast = () => app.page.locator('.van-toast').filter({ visible: true })
-
 type Box = { top: number; bottom: number; left: number; right: number }
 
 async function box(locator: Locator): Promise<Box> {
@@ -25,7 +23,7 @@ const apart = (a: Box, b: Box) => a.bottom <= b.top || b.bottom <= a.top || a.ri
 
 /** Waits until the toast has taken its place (it is placed once it is on the page). */
 async function settledToast(text: string): Promise<Box> {
-  const shown = toast().filter({ hasText: text })
+  const shown = app.toast().filter({ hasText: text })
   await shown.waitFor()
   let last = await box(shown)
   await expect
@@ -41,7 +39,7 @@ async function settledToast(text: string): Promise<Box> {
 
 /** How many lines each kept word of the toast takes: one each, or a word was broken. */
 const wordLines = () =>
-  toast()
+  app.toast()
     .locator('.app-toast__word')
     .evaluateAll((words) => words.map((word) => new Set(Array.from(word.getClientRects(), (rect) => Math.round(rect.top))).size))
 
