@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, type RecordedRequest } from './app'
+import { holdTimers, useApp, type RecordedRequest } from './app'
 
 const app = useApp()
 
@@ -32,23 +32,26 @@ async function openHome(options: { devices?: number; layout?: string } = {}) {
   await app.page.locator('#item-1001').waitFor()
 }
 
-/** A finger on a card's picture: down, optional travel, held for `holdMs`, then up. */
+/**
+ * A finger on a card's picture: down, optional travel, held for `holdMs` of the page's clock (it
+ * must be installed), then up. However slow the machine, a short touch stays short.
+ */
 async function touchCard(page: Page, id: number, holdMs: number, travel = 0) {
   const box = (await page.locator(`#item-${id}`).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
   const point = (dx: number) => [{ x: x + dx, y, id: 1 }]
+  await holdTimers(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
   if (travel) {
-    // The finger rests a moment before it slides, as a user's does.
-    await page.waitForTimeout(50)
+    await page.clock.runFor(50)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(travel) })
   }
-  // The hold is the gesture: the finger rests this long.
-  await page.waitForTimeout(holdMs)
+  await page.clock.runFor(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  await page.clock.resume()
 }
 
 describe('home grid', () => {
@@ -78,6 +81,7 @@ describe('home grid', () => {
 
   it('a tap opens the control host with the hand-over record; a 500 ms hold and the gear open the device page; a swipe does nothing', async () => {
     const { page } = app
+    await page.clock.install()
     await openHome()
 
     await touchCard(page, 1003, 600)
@@ -87,9 +91,11 @@ describe('home grid', () => {
     await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
 
     await touchCard(page, 1003, 100, 12)
-    // Proves that the swipe opens nothing: longer than a 500 ms hold.
-    await page.waitForTimeout(700)
+    // The page's clock past a 500 ms hold: a timer the swipe left behind would have fired.
+    await holdTimers(page)
+    await page.clock.runFor(700)
     expect(await app.route()).toBe('#/pages/tabbar/tabbar')
+    await page.clock.resume()
 
     await touchCard(page, 1003, 100)
     await expect.poll(app.route).toBe('#/components/device/control-app')
