@@ -35,17 +35,20 @@ async function finger(page: Page, selector: string) {
   }
 }
 
+/** A finger down for `holdMs` of the page's clock (it must be installed): a short tap stays short. */
 async function hold(page: Page, selector: string, holdMs: number) {
   const touch = await finger(page, selector)
+  await holdTimers(page)
   await touch.down()
-  // The hold is the gesture: the finger rests this long.
-  await page.waitForTimeout(holdMs)
+  await page.clock.runFor(holdMs)
   await touch.up()
+  await page.clock.resume()
 }
 
 describe('touches that make a gesture end without a click', () => {
   it('holding a card opens its page, and lifting the finger on its picture opens nothing more', async () => {
     const { page } = app
+    await page.clock.install()
     await openHome()
     await page.locator('#item-1001 img').first().waitFor({ timeout: 8000 })
 
