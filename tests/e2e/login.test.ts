@@ -81,7 +81,7 @@ describe('login', () => {
     await app.fault({ path: '/*', status: 401 })
     await page.goto(app.url)
     await page.locator('[data-route="components/my/login"]').waitFor()
-    await page.locator('.van-toast', { hasText: '登录已过期，请重新登录' }).waitFor()
+    await app.toast('登录已过期，请重新登录').waitFor()
     // Proves that the message comes once: longer than a toast stays.
     await page.waitForTimeout(2500)
     expect((await toastsSeen()).filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
@@ -120,7 +120,7 @@ describe('login', () => {
     await submitPasswordLogin(page, 'demo', 'wrong-password')
     const refusal = (await app.requests()).find((r) => r.path.endsWith('/user/login'))
     expect(refusal).toBeTruthy()
-    await page.locator('.van-toast').filter({ hasText: /密码/ }).waitFor()
+    await app.toast(/密码/).waitFor()
     expect(await page.getByPlaceholder('请输入用户名或手机号').inputValue()).toBe('demo')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录')
     expect(await app.storedToken()).toBeNull()
@@ -145,7 +145,7 @@ describe('login', () => {
     await page.goto(app.url)
     // blanks first: after a login that succeeds the page stays busy until it is left
     await submitPasswordLogin(page, '   ', 'demo1234')
-    await page.locator('.van-toast').filter({ hasText: '请输入手机号' }).waitFor()
+    await app.toast('请输入手机号').waitFor()
     expect((await app.requests()).filter((r) => r.path.endsWith('/user/login'))).toEqual([])
 
     await page.getByPlaceholder('请输入用户名或手机号').fill(' demo ')
