@@ -270,8 +270,8 @@ describe('control screen on the control web page', () => {
     const frame = await openFromCard()
     await waitForPicture(frame)
     await clearInputs()
-    // Far faster than any touch screen reports: a move roughly every millisecond for 120 ms.
-    const { moves, fired } = await frame.evaluate(async () => {
+    // Far faster than any touch screen reports: 150 moves, a millisecond or so apart.
+    const { moves, elapsed } = await frame.evaluate(async () => {
       const overlay = document.querySelector<HTMLElement>('[data-test=video-area] canvas')!
       const rect = overlay.getBoundingClientRect()
       const finger = (identifier: number, x: number, y: number) =>
@@ -287,22 +287,21 @@ describe('control screen on the control web page', () => {
         .sentOnChannel
       sent.length = 0
       fire('touchstart', [finger(0, 40, 40), finger(1, 120, 200)])
-      let fired = 0
       const started = performance.now()
-      while (performance.now() - started < 120) {
-        fired++
-        fire('touchmove', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
+      for (let step = 1; step <= 150; step++) {
+        fire('touchmove', [finger(0, 40 + step, 40), finger(1, 120 + step, 200)])
         const pause = performance.now()
         while (performance.now() - pause < 1) await yieldBriefly()
       }
       // Past the last window, so its held batch has gone out before the fingers lift.
       await new Promise((resolve) => setTimeout(resolve, 30))
-      fire('touchend', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
+      const elapsed = performance.now() - started
+      fire('touchend', [finger(0, 190, 40), finger(1, 270, 200)])
       const moves = sent.flatMap(({ at, batch, data }) => {
         const message = JSON.parse(data) as { type: number; action: number; id: number }
         return message.type === 3 && message.action === 2 ? [{ at, batch, id: message.id }] : []
       })
-      return { moves, fired }
+      return { moves, elapsed }
     })
 
     const batches: Array<{ at: number; batch: number; ids: number[] }> = []
@@ -311,9 +310,9 @@ describe('control screen on the control web page', () => {
       if (last?.batch === move.batch) last.ids.push(move.id)
       else batches.push({ at: move.at, batch: move.batch, ids: [move.id] })
     }
-    expect(fired).toBeGreaterThan(40)
+    // At least 180 ms went by however fast the machine, so several windows; one batch a window at most.
     expect(batches.length).toBeGreaterThanOrEqual(5)
-    expect(batches.length).toBeLessThanOrEqual(13)
+    expect(batches.length).toBeLessThanOrEqual(Math.ceil(elapsed / 10))
     for (const batch of batches) expect(batch.ids).toEqual([1, 2])
     const gaps = batches.slice(1).map((batch, i) => batch.at - batches[i]!.at)
     // The page's clock is coarsened to a tenth of a millisecond.
