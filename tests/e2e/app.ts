@@ -41,6 +41,10 @@ export interface AppUnderTest {
   toast(text?: string | RegExp): Locator
   /** The login token the app keeps, or null when it keeps none. */
   storedToken(): Promise<string | null>
+  /** Keeps each toast as it appears, across reloads, from the next page opened on. */
+  recordToasts(): Promise<void>
+  /** The toasts seen since `recordToasts`, in order. */
+  toastsSeen(): string[]
 }
 
 /** Fills in the password form of the login page, ticks the agreement and taps "登录". */
@@ -122,6 +126,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
   let context: BrowserContext | undefined
   let page: Page | undefined
   let pageErrors: string[] = []
+  let toastsSeen: string[] = []
 
   const call = async (path: string, init?: RequestInit) => {
     const response = await fetch(sim!.url + path, init)
@@ -147,6 +152,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
     context = await browser!.newContext(PHONE)
     page = await context.newPage()
     pageErrors = []
+    toastsSeen = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
   })
 
@@ -203,5 +209,19 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
         const raw = localStorage.getItem('velmo:access_token')
         return raw ? (JSON.parse(raw) as { v: string }).v : null
       }),
+    async recordToasts() {
+      await context!.exposeFunction('noteToast', (text: string) => toastsSeen.push(text))
+      await context!.addInitScript(() => {
+        const page = window as unknown as { noteToast(text: string): void }
+        let shown = ''
+        new MutationObserver(() => {
+          const toast = document.querySelector<HTMLElement>('.van-toast')
+          const text = toast && toast.style.display !== 'none' ? (toast.textContent?.trim() ?? '') : ''
+          if (text && text !== shown) page.noteToast(text)
+          shown = text
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+      })
+    },
+    toastsSeen: () => [...toastsSeen],
   }
 }

@@ -87,16 +87,10 @@ describe('a full storage', () => {
 
   it('filled by another app: a login says it could not keep the token, and never "登录成功"', async () => {
     const { page } = app
+    await app.recordToasts()
     await page.goto(app.url)
     await page.getByText('欢迎回来').waitFor()
     await fillStorage(page, 'another app')
-    const toasts: string[] = []
-    await page.exposeFunction('noteToast', (text: string) => toasts.push(text))
-    await page.evaluate(() => {
-      new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('.van-toast')) (window as unknown as { noteToast(t: string): void }).noteToast(toast.textContent ?? '')
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await app.toast('存储空间不足，无法保存登录状态').waitFor()
     // the form is ready for another try once there is room
@@ -104,7 +98,7 @@ describe('a full storage', () => {
     // Proves that no success follows: a login relaunches the app 1.5 s after it succeeds.
     await page.waitForTimeout(2000)
     expect(await app.route()).toBe('#/components/my/login')
-    expect(toasts.filter((text) => text.includes('登录成功'))).toEqual([])
+    expect(app.toastsSeen().filter((text) => text.includes('登录成功'))).toEqual([])
     expect(await app.storedToken()).toBeNull()
   })
 })

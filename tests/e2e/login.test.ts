@@ -8,21 +8,6 @@ const tabScreenOnDeviceTab = async () => {
   await app.page.locator('.tab-bar__item--active', { hasText: '云手机' }).waitFor()
 }
 
-/** Records each toast as it appears, in `window.toasts`, from the page's start. */
-async function recordToasts() {
-  await app.context.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = [])
-    let shown = ''
-    new MutationObserver(() => {
-      const toast = document.querySelector<HTMLElement>('.van-toast')
-      const text = toast && toast.style.display !== 'none' ? (toast.textContent?.trim() ?? '') : ''
-      if (text && text !== shown) seen.push(text)
-      shown = text
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-const toastsSeen = () => app.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
-
 describe('login', () => {
   it('first start without a token ends on the login page with "请先登录"', async () => {
     await app.page.goto(app.url)
@@ -75,7 +60,7 @@ describe('login', () => {
 
   it('a login the service ended says "登录已过期，请重新登录" once on the login page', async () => {
     const { page } = app
-    await recordToasts()
+    await app.recordToasts()
     await app.withToken(await app.login())
     // every request of the tab screen is refused at once: one login ended, one message
     await app.fault({ path: '/*', status: 401 })
@@ -84,17 +69,17 @@ describe('login', () => {
     await app.toast('登录已过期，请重新登录').waitFor()
     // Proves that the message comes once: longer than a toast stays.
     await page.waitForTimeout(2500)
-    expect((await toastsSeen()).filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
+    expect(app.toastsSeen().filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
     expect(await app.storedToken()).toBeNull()
   })
 
   it('a first start without a login says nothing of one expired', async () => {
-    await recordToasts()
+    await app.recordToasts()
     await app.page.goto(app.url)
     await app.page.getByText('请先登录').waitFor()
     // Proves that no other message follows: give one the time it would take.
     await app.page.waitForTimeout(500)
-    expect(await toastsSeen()).toEqual(['请先登录'])
+    expect(app.toastsSeen()).toEqual(['请先登录'])
   })
 
   it('by SMS code reaches the tab screen', async () => {
