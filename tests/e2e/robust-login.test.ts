@@ -60,15 +60,15 @@ describe('login with a token no request can carry', () => {
 describe('login taps', () => {
   it('quick taps and a tap after success send one login and relaunch once', async () => {
     const { page } = app
-    // The page's timers wait while the last tap is made: on a busy machine the relaunch 1.5 s
-    // after the success could otherwise come first and take the button away.
+    // The page's timers wait from the taps to the last one after the success: on a busy machine
+    // the relaunch 1.5 s after the success could otherwise come first and take the button away.
     await page.clock.install()
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'demo1234')
+    await holdTimers(page)
     await page.tap('[data-test=login]')
     await page.tap('[data-test=login]')
     await page.getByText('登录成功').waitFor()
-    await holdTimers(page)
     await page.tap('[data-test=login]')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录中...')
     await page.clock.resume()
