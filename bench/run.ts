@@ -7,6 +7,7 @@ import { measureBundle } from './bundle.ts'
 import { measureControl } from './control.ts'
 import { measureDecode } from './decode.ts'
 import { measureHome } from './home.ts'
+import { measureScreen } from './screen.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
 import { measureStreamDecode } from './stream-decode.ts'
@@ -20,7 +21,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload', 'decode', 'stream-decode']
+const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload', 'decode', 'stream-decode', 'screen']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -164,5 +165,14 @@ if (wanted('stream-decode')) {
     `stream decode throughput, pictures decoded and kept current per second: WebCodecs in its worker ${worker.picturesPerSecond} (${worker.presentedPerSecond} drawn/s), ` +
       `on the page's thread ${onPage.picturesPerSecond} (${onPage.presentedPerSecond} drawn/s)` +
       ' (the decode benchmark sets WebCodecs against the wasm decoder on a Baseline stream)',
+  )
+}
+
+if (wanted('screen')) {
+  const screen = measureScreen()
+  save('screen', screen)
+  console.log(
+    `screen: the virtual phone draws a frame in median ${screen.render.medianMs} ms (p95 ${screen.render.p95Ms}) ` +
+      `with ten touches on it (a frame at 30 fps lasts ${screen.frameBudgetMs} ms)`,
   )
 }

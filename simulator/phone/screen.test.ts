@@ -71,13 +71,4 @@ describe('PhoneScreen', () => {
     expect(phone().title).toBe('主力机')
     expect(phone('  ').title).toBe('VM-HZ-1001')
   })
-
-  it('renders well within a frame of 30 frames a second', () => {
-    const screen = phone('十个字符的备注名称呀')
-    for (let index = 0; index < 10; index++) screen.touch(100 + index * 50, 600, NOW)
-    screen.render(NOW)
-    const started = performance.now()
-    for (let frame = 0; frame < 20; frame++) screen.render(NOW + frame * 33)
-    expect((performance.now() - started) / 20).toBeLessThan(33)
-  })
 })

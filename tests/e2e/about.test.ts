@@ -1,11 +1,9 @@
 // The about page, the service support page and the legal documents, as a user reaches them.
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { publishRelease, useApp } from './app'
 
 const app = useApp()
 
-const toast = (text: string) => app.page.locator('.van-toast', { hasText: text })
-const route = () => app.page.evaluate(() => location.hash)
 const title = () => app.page.locator('.page-titlebar__title').last()
 
 async function openAbout() {
@@ -14,14 +12,7 @@ async function openAbout() {
   await app.page.locator('[data-test=about]').waitFor()
 }
 
-async function publish(release: Record<string, unknown>) {
-  const response = await fetch(`${app.url}/__sim/release`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(release),
-  })
-  expect(response.status).toBe(200)
-}
+const publish = (release: Record<string, unknown>) => publishRelease(app, release)
 
 describe('about page', () => {
   it('shows the version and, tapped, says it is the latest or offers the update even when put off', async () => {
@@ -36,7 +27,7 @@ describe('about page', () => {
     await app.clearRequests()
 
     await version.tap()
-    await toast('已是最新版本').waitFor()
+    await app.toast('已是最新版本').waitFor()
     const [check] = (await app.requests()).filter((request) => request.path === '/verify/update')
     expect(check!.query).toEqual({ platform: 'Android', version: '1.1.0' })
 
@@ -61,7 +52,7 @@ describe('about page', () => {
     expect(await version.isDisabled()).toBe(true)
     expect(await version.getAttribute('aria-busy')).toBe('true')
     await version.tap({ force: true })
-    await toast('已是最新版本').waitFor()
+    await app.toast('已是最新版本').waitFor()
     expect(await version.innerText()).toMatch(/版本号\s*1\.1\.0/)
     expect((await app.requests()).filter((request) => request.path === '/verify/update')).toHaveLength(1)
   })
@@ -70,7 +61,7 @@ describe('about page', () => {
     await openAbout()
     await app.fault({ path: '/verify/update', status: 502, times: 1 })
     await app.page.locator('[data-test=about-version]').tap()
-    await toast('检查更新失败，请稍后重试').waitFor()
+    await app.toast('检查更新失败，请稍后重试').waitFor()
   })
 
   it.each([
@@ -80,11 +71,11 @@ describe('about page', () => {
     const { page } = app
     await openAbout()
     await page.locator(`[data-test=${row}]`).tap()
-    await expect.poll(route).toBe(`#${address}`)
+    await expect.poll(app.route).toBe(`#${address}`)
     await page.locator('.page-titlebar__title', { hasText: heading }).waitFor()
     await expect.poll(() => page.locator('.legal-doc').innerText()).not.toBe('暂无内容')
     await page.locator('[data-route="components/my/legal-doc"] .page-titlebar__back').tap()
-    await expect.poll(route).toBe('#/components/my/info')
+    await expect.poll(app.route).toBe('#/components/my/info')
   })
 })
 
@@ -110,7 +101,7 @@ describe('service support page', () => {
     await page.frameLocator('[data-test=web-page-frame]').getByText('Velmo云手机 在线客服').waitFor()
 
     await page.locator('[data-test=web-page-back]').tap()
-    await expect.poll(route).toBe('#/components/my/info')
+    await expect.poll(app.route).toBe('#/components/my/info')
   })
 
   it('shows a message, not a frame, for an address that is not a web address', async () => {
@@ -137,7 +128,7 @@ describe('legal documents', () => {
       expect(request!.headers['x-token']).toBeUndefined()
     } else {
       await page.getByText('欢迎回来').waitFor()
-      expect(await route()).toBe('#/components/my/login')
+      expect(await app.route()).toBe('#/components/my/login')
       expect(await asked()).toEqual([])
     }
   })

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page } from 'playwright-core'
-import { submitPasswordLogin, useApp, type AppUnderTest } from './app'
+import { openDevicePage, publishRelease, submitPasswordLogin, useApp, type AppUnderTest } from './app'
 
 const app = useApp()
 
@@ -48,17 +48,7 @@ async function home(): Promise<void> {
 }
 
 async function devicePage(id = DEVICE): Promise<void> {
-  const token = await app.login()
-  await app.withToken(token)
-  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
-  const blocks = ((await response.json()) as { data: Array<{ list: Array<{ ID: number }> }> }).data
-  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === id)
-  await app.context.addInitScript((stored) => {
-    localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
-    localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
-  }, record)
-  await app.page.goto(`${app.url}/#/components/device/detail-page`)
-  await app.page.locator('[data-test=device-id]', { hasText: String(id) }).waitFor()
+  await openDevicePage(app, id)
 }
 
 async function groupPage(): Promise<void> {
@@ -444,11 +434,7 @@ const SCREENS: Screen[] = [
       await app.context.addInitScript(() => {
         ;(window as unknown as { velmoNative: unknown }).velmoNative = { installer: { install: async () => {} } }
       })
-      await fetch(`${app.url}/__sim/release`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ version: '1.2.0', updateContent: '<p>新增文件中心</p><ul><li>修复已知问题</li></ul>' }),
-      })
+      await publishRelease(app, { version: '1.2.0', updateContent: '<p>新增文件中心</p><ul><li>修复已知问题</li></ul>' })
       await loggedIn('#/components/my/info')
       await tap('[data-test=about-version]')
       await tap('[data-test=update-main]')
@@ -458,11 +444,7 @@ const SCREENS: Screen[] = [
   {
     name: 'update dialog in a browser, forced: the package as a link',
     async reach() {
-      await fetch(`${app.url}/__sim/release`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ version: '1.2.0', forcedUpdate: true }),
-      })
+      await publishRelease(app, { version: '1.2.0', forcedUpdate: true })
       await loggedIn()
       await app.page.locator('[data-test=update-link]').waitFor()
     },

@@ -5,9 +5,7 @@ import { submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
 
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const pages = () => app.page.locator('section.page').evaluateAll((all) => all.map((page) => page.getAttribute('data-route')))
-const storedToken = () => app.page.evaluate(() => localStorage.getItem('velmo:access_token'))
 const myTab = () => app.page.locator('[data-test=my-tab]')
 const calls = async (path: string) => (await app.requests()).filter((request) => request.path === path)
 
@@ -30,24 +28,25 @@ describe('password change', () => {
     await page.getByPlaceholder('请输入新密码').fill('newpass99')
     await page.getByPlaceholder('请重新输入新密码').fill('newpass98')
     await page.tap('[data-test=change-password]')
-    await toast('两次密码不一致').waitFor()
+    await app.toast('两次密码不一致').waitFor()
     await page.getByPlaceholder('请重新输入新密码').fill('newpass99')
     await app.clearRequests()
     await page.tap('[data-test=change-password]')
-    await toast('修改成功').waitFor()
+    await app.toast('修改成功').waitFor()
     await page.getByText('欢迎回来').waitFor()
     expect(await pages()).toEqual(['components/my/login'])
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
 
     const sent = (await app.requests()).filter((request) => request.path.startsWith('/user/'))
     expect(sent.map((request) => `${request.method} ${request.path}`)).toEqual(['PUT /user/info', 'DELETE /user/logout'])
     expect(sent[0]!.body).toEqual({ newpassword: '******' })
     expect((await fetch(`${app.url}/api/user/info`, { headers: { 'X-Token': token } })).status).toBe(401)
+    // Proves that no page comes back over the login page: give one the time it would take.
     await page.waitForTimeout(500)
     expect(await pages()).toEqual(['components/my/login'])
 
     await submitPasswordLogin(page, 'demo', 'demo1234')
-    await toast('用户名或密码错误').waitFor()
+    await app.toast('用户名或密码错误').waitFor()
     expect(await pages()).toEqual(['components/my/login'])
     await page.getByPlaceholder('请输入密码').fill('newpass99')
     await page.tap('[data-test=login]')
@@ -62,7 +61,7 @@ describe('password change', () => {
     await page.getByPlaceholder('请重新输入新密码').fill('12345678')
     await app.clearRequests()
     await page.tap('[data-test=change-password]')
-    await toast('密码必须包含字母和数字，长度8-20位').waitFor()
+    await app.toast('密码必须包含字母和数字，长度8-20位').waitFor()
     expect(await calls('/user/info')).toEqual([])
   })
 
@@ -85,14 +84,15 @@ describe('password change', () => {
     await page.clock.runFor(60_000)
     const notice = page.getByRole('dialog').filter({ hasText: '修改结果未知，请重新登录' })
     await notice.waitFor()
-    expect(await toast('网络异常，请稍后重试').count()).toBe(0)
-    expect(await storedToken()).toBeNull()
+    expect(await app.toast('网络异常，请稍后重试').count()).toBe(0)
+    expect(await app.storedToken()).toBeNull()
     await notice.getByRole('button', { name: '确定' }).tap()
     await page.getByText('欢迎回来').waitFor()
     expect(await pages()).toEqual(['components/my/login'])
 
     // the service did take it: the new password is the one that works
     await expect.poll(async () => (await calls('/user/info')).some((request) => request.method === 'PUT')).toBe(true)
+    // The service holds its answer, and takes the change, 3 s after the request came in.
     await page.waitForTimeout(3000)
     await submitPasswordLogin(page, 'demo', 'newpass99')
     await page.locator('.tab-bar').waitFor()
@@ -103,10 +103,10 @@ describe('password change', () => {
     await openPasswordPage('newpass99')
     await app.fault({ path: '/user/info', method: 'PUT', code: 4001, msg: '', times: 1 })
     await page.tap('[data-test=change-password]')
-    await toast('操作失败，请稍后重试').waitFor()
+    await app.toast('操作失败，请稍后重试').waitFor()
     expect(await page.locator('[data-test=change-password]').innerText()).toBe('确认修改')
     expect(await page.getByPlaceholder('请输入新密码').inputValue()).toBe('newpass99')
-    expect(await storedToken()).not.toBeNull()
+    expect(await app.storedToken()).not.toBeNull()
   })
 })
 
@@ -121,7 +121,7 @@ describe('real-name verification', () => {
   async function sendCode(): Promise<string> {
     const { page } = app
     await page.tap('[data-test=send-code]')
-    await toast('验证码已发送').waitFor()
+    await app.toast('验证码已发送').waitFor()
     await expect.poll(() => page.locator('[data-test=send-code]').innerText()).toMatch(/^(60|59)秒后重发$/)
     return app.sms('13800138000')
   }
@@ -138,10 +138,10 @@ describe('real-name verification', () => {
     await page.locator('[data-test=name]').fill('Li')
     await page.locator('[data-test=idcard]').fill('11010519900307123X')
     await page.tap('[data-test=submit-verify]')
-    await toast('请输入正确的姓名').waitFor()
+    await app.toast('请输入正确的姓名').waitFor()
     await page.locator('[data-test=name]').fill('张三')
     await page.tap('[data-test=submit-verify]')
-    await toast('认证成功').waitFor()
+    await app.toast('认证成功').waitFor()
     await page.getByText('已实名认证').waitFor()
     expect(await page.locator('[data-test=verified-identity]').innerText()).toBe('张三 110***********123X')
     expect(await page.locator('[data-test=realverify-form]').count()).toBe(0)
@@ -164,7 +164,7 @@ describe('real-name verification', () => {
     await openRealName()
     await app.fault({ path: '/verify/sms', code: 1029, msg: '验证码发送过于频繁，请30秒后再试', times: 1 })
     await page.tap('[data-test=send-code]')
-    await toast('验证码发送过于频繁，请30秒后再试').waitFor()
+    await app.toast('验证码发送过于频繁，请30秒后再试').waitFor()
     expect(await page.locator('[data-test=send-code]').innerText()).toBe('发送验证码')
 
     const code = await sendCode()
@@ -172,7 +172,7 @@ describe('real-name verification', () => {
     await page.locator('[data-test=name]').fill('张三')
     await page.locator('[data-test=idcard]').fill('110105199003071234')
     await page.tap('[data-test=submit-verify]')
-    await toast('验证码错误').waitFor()
+    await app.toast('验证码错误').waitFor()
     await expect.poll(() => page.locator('[data-test=submit-verify]').innerText()).toBe('提交认证')
     expect(await page.locator('[data-test=name]').inputValue()).toBe('张三')
     expect(await page.locator('[data-test=idcard]').inputValue()).toBe('110105199003071234')

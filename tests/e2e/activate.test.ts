@@ -4,7 +4,6 @@ import { tickInPicker } from './picker'
 
 const app = useApp()
 
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const codeField = () => app.page.locator('[data-test=codes]')
 const redeemsOnWire = async () => (await app.requests()).filter((request) => request.path === '/order/active_code')
 
@@ -38,13 +37,13 @@ describe('prepaid card redemption', () => {
     expect(await page.locator('[data-test=choose-devices]').count()).toBe(0)
     await codeField().fill('  \n\n ')
     await page.tap('[data-test=redeem]')
-    await toast('请输入卡密').waitFor()
+    await app.toast('请输入卡密').waitFor()
 
     await page.tap('[data-test=mode-renew]')
     await page.getByText('请选择需要续费的设备').waitFor()
     await codeField().fill('REN1-30D-B001')
     await page.tap('[data-test=redeem]')
-    await toast('请选择需要续费的设备').waitFor()
+    await app.toast('请选择需要续费的设备').waitFor()
     expect(await redeemsOnWire()).toEqual([])
   })
 
@@ -55,7 +54,7 @@ describe('prepaid card redemption', () => {
     await codeField().fill(input)
     await app.clearRequests()
     await page.tap('[data-test=redeem]')
-    await toast('卡密 USED-0001：该卡密已被使用').waitFor()
+    await app.toast('卡密 USED-0001：该卡密已被使用').waitFor()
     await expect.poll(() => page.locator('[data-test=redeem]').innerText()).toBe('确认激活')
 
     expect((await redeemsOnWire()).map((request) => request.body)).toEqual([
@@ -71,7 +70,7 @@ describe('prepaid card redemption', () => {
     await codeField().fill('NEW2-30D-A003\nNEW1-7D-A001')
     await app.clearRequests()
     await page.tap('[data-test=redeem]')
-    await toast('卡密 NEW1-7D-A001：该卡密已被使用').waitFor()
+    await app.toast('卡密 NEW1-7D-A001：该卡密已被使用').waitFor()
     expect((await redeemsOnWire()).map((request) => (request.body as { code: string }).code)).toEqual(['NEW2-30D-A003', 'NEW1-7D-A001'])
     expect(await codeField().inputValue()).toBe('NEW1-7D-A001')
   })
@@ -87,13 +86,13 @@ describe('prepaid card redemption', () => {
     await page.route('**/api/order/active_code', (route) => (++calls === 2 ? route.abort() : route.continue()))
     await app.clearRequests()
     await page.tap('[data-test=redeem]')
-    await toast('卡密 REN1-30D-B002：激活失败').waitFor()
+    await app.toast('卡密 REN1-30D-B002：激活失败').waitFor()
     expect(await codeField().inputValue()).toBe('REN1-30D-B002')
     await page.getByText('已选择 2 台设备').waitFor()
 
     await app.clearRequests()
     await page.tap('[data-test=redeem]')
-    await toast('激活成功').waitFor()
+    await app.toast('激活成功').waitFor()
     // 1010 had its code; the second code goes to 1004, which the first try missed.
     expect((await redeemsOnWire()).map((request) => request.body)).toEqual([{ code: 'REN1-30D-B002', renew_id: 1004 }])
   })
@@ -108,7 +107,7 @@ describe('prepaid card redemption', () => {
     await page.getByText('激活码仅限使用一次，请谨慎操作').waitFor()
     await codeField().fill(['NEW1-7D-A001', 'USED-0001'].join('\n'))
     await page.tap('[data-test=redeem]')
-    await toast('该卡密已被使用').waitFor()
+    await app.toast('该卡密已被使用').waitFor()
 
     await page.goBack()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/tabbar')
@@ -126,7 +125,7 @@ describe('prepaid card redemption', () => {
     await codeField().fill('REN1-30D-B001\nREN1-30D-B002\n')
     await app.clearRequests()
     await page.tap('[data-test=redeem]')
-    await toast('激活成功').waitFor()
+    await app.toast('激活成功').waitFor()
 
     // The picker hands the devices over group by group: 1010 (ungrouped) comes before 1004.
     expect((await redeemsOnWire()).map((request) => request.body)).toEqual([
@@ -145,7 +144,7 @@ describe('prepaid card redemption', () => {
     await codeField().fill('REN1-30D-B001')
     await page.tap('[data-test=mode-renew]')
     await pickDevices([1004, 1005])
-    await toast('只能选择相同产品的设备').waitFor()
+    await app.toast('只能选择相同产品的设备').waitFor()
     await page.getByText('请选择需要续费的设备').waitFor()
     await page.tap('[data-test=mode-new]')
     await page.tap('[data-test=mode-renew]')

@@ -2,7 +2,7 @@
 // phone-sized browser context with touch, against a freshly reset service.
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
@@ -35,6 +35,16 @@ export interface AppUnderTest {
   /** Stores a login token as the app itself would, before the app is opened. */
   withToken(token: string): Promise<void>
   login(username?: string, password?: string): Promise<string>
+  /** The page's route, as its address shows it. */
+  route(): Promise<string>
+  /** A toast saying `text`; without one, the toast on screen. */
+  toast(text?: string | RegExp): Locator
+  /** The login token the app keeps, or null when it keeps none. */
+  storedToken(): Promise<string | null>
+  /** Keeps each toast as it appears, across reloads, from the next page opened on. */
+  recordToasts(): Promise<void>
+  /** The toasts seen since `recordToasts`, in order. */
+  toastsSeen(): string[]
 }
 
 /** Fills in the password form of the login page, ticks the agreement and taps "登录". */
@@ -62,6 +72,49 @@ export async function holdTimers(page: Page): Promise<void> {
   }
 }
 
+/** Waits until the page has drawn twice: what its handlers just changed is on screen. */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
+/** A device as the service lists it to the holder of `token`. */
+export async function listedDevice(app: AppUnderTest, token: string, id: number): Promise<Record<string, unknown>> {
+  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
+  const blocks = ((await response.json()) as { data: Array<{ list: Array<Record<string, unknown>> }> }).data
+  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === id)
+  if (!record) throw new Error(`no device ${id} is listed`)
+  return record
+}
+
+/** Stores a device the way a tap on its card does before its page opens. */
+export async function storeCurrentDevice(app: AppUnderTest, record: unknown): Promise<void> {
+  await app.context.addInitScript((stored) => {
+    localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
+    localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
+  }, record)
+}
+
+/** Logs demo in and opens the page of one of its devices, as the home screen would. */
+export async function openDevicePage(app: AppUnderTest, id: number): Promise<{ token: string; record: Record<string, unknown> }> {
+  const token = await app.login()
+  await app.withToken(token)
+  const record = await listedDevice(app, token, id)
+  await storeCurrentDevice(app, record)
+  await app.page.goto(`${app.url}/#/components/device/detail-page`)
+  await app.page.locator('[data-test=device-id]', { hasText: String(id) }).waitFor()
+  return { token, record }
+}
+
+/** Publishes a release for the update check to offer. */
+export async function publishRelease(app: AppUnderTest, release: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${app.url}/__sim/release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(release),
+  })
+  if (!response.ok) throw new Error(`publishing a release: HTTP ${response.status}`)
+}
+
 export interface AppOptions {
   /** A build of the app's own to serve instead of `E2E_DIST` (one made with other settings). */
   dist?: () => Promise<string>
@@ -73,6 +126,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
   let context: BrowserContext | undefined
   let page: Page | undefined
   let pageErrors: string[] = []
+  let toastsSeen: string[] = []
 
   const call = async (path: string, init?: RequestInit) => {
     const response = await fetch(sim!.url + path, init)
@@ -98,6 +152,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
     context = await browser!.newContext(PHONE)
     page = await context.newPage()
     pageErrors = []
+    toastsSeen = []
     page.on('pageerror', (error) => pageErrors.push(error.message))
   })
 
@@ -146,5 +201,27 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
       const reply = (await post('/api/user/login', { username, password })) as { data: { token: string } }
       return reply.data.token
     },
+    // Arrow functions, so that a test can hand them to `expect.poll` as they are.
+    route: () => page!.evaluate(() => location.hash),
+    toast: (text) => (text === undefined ? page!.locator('.van-toast').filter({ visible: true }) : page!.locator('.van-toast').filter({ hasText: text })),
+    storedToken: () =>
+      page!.evaluate(() => {
+        const raw = localStorage.getItem('velmo:access_token')
+        return raw ? (JSON.parse(raw) as { v: string }).v : null
+      }),
+    async recordToasts() {
+      await context!.exposeFunction('noteToast', (text: string) => toastsSeen.push(text))
+      await context!.addInitScript(() => {
+        const page = window as unknown as { noteToast(text: string): void }
+        let shown = ''
+        new MutationObserver(() => {
+          const toast = document.querySelector<HTMLElement>('.van-toast')
+          const text = toast && toast.style.display !== 'none' ? (toast.textContent?.trim() ?? '') : ''
+          if (text && text !== shown) page.noteToast(text)
+          shown = text
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+      })
+    },
+    toastsSeen: () => [...toastsSeen],
   }
 }

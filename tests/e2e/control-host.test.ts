@@ -3,8 +3,6 @@ import { useApp } from './app'
 
 const app = useApp()
 
-const route = () => app.page.evaluate(() => location.hash)
-
 async function storeRecord(record: object) {
   await app.context.addInitScript((value) => {
     localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
@@ -75,8 +73,8 @@ describe('control host', () => {
     await app.page.goto(app.url)
     await app.page.locator('.tab-bar').waitFor()
     await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
-    await expect.poll(route).toBe('#/components/device/control-app')
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/components/device/control-app')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     expect(await app.page.locator('#custom-webview').count()).toBe(0)
   })
 
@@ -87,19 +85,21 @@ describe('control host', () => {
     await app.page.goto(app.url)
     await app.page.locator('.tab-bar').waitFor()
     await app.page.evaluate(() => (location.hash = '#/components/buy/order'))
-    await expect.poll(route).toBe('#/components/buy/order')
+    await expect.poll(app.route).toBe('#/components/buy/order')
     await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
     await controlFrame().getByText('正在建立连接...').waitFor()
     const frame = app.page.frame({ url: /hybrid\/html/ })!
     await frame.evaluate(async () => {
       for (let i = 0; i < 3; i++) {
         window.parent.postMessage({ name: 'postMessage', arg: { action: 'exit' } }, location.origin)
+        // Three exits a moment apart, as a page sending them again would.
         await new Promise((resolve) => setTimeout(resolve, 80))
       }
     })
-    await expect.poll(route).toBe('#/components/buy/order')
+    await expect.poll(app.route).toBe('#/components/buy/order')
+    // Proves that the later exits leave nothing more: give a second step back the time it would take.
     await app.page.waitForTimeout(600)
-    expect(await route()).toBe('#/components/buy/order')
+    expect(await app.route()).toBe('#/components/buy/order')
   })
 
   it('a tap on a card opens the device\'s control page and "退出" comes back to the grid', async () => {
@@ -109,7 +109,7 @@ describe('control host', () => {
     await app.page.locator('#item-1003').tap()
     await controlFrame().getByText('备用机').waitFor()
     await controlFrame().locator('[data-test=exit]').tap()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     expect(await app.page.locator('#custom-webview').count()).toBe(0)
   })
 })

@@ -96,10 +96,9 @@ describe('the WebRTC control screen in each H.264 profile of the phone', () => {
     expect(profileLevelId(first.fmtp)).toBe(negotiated)
     expect(first.fmtp).toContain('packetization-mode=1')
 
-    // The picture moves on: more frames decoded and later video time, a second apart.
-    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    // The picture moves on: more frames decoded and later video time.
+    await expect.poll(async () => (await received(frame))!.framesDecoded).toBeGreaterThan(first.framesDecoded + 10)
     const later = (await received(frame))!
-    expect(later.framesDecoded).toBeGreaterThan(first.framesDecoded + 10)
     expect(later.currentTime).toBeGreaterThan(first.currentTime)
     // The phone's screen, not one flat colour (a black or green picture is what a failed decode shows).
     expect(later.colours).toBeGreaterThan(4)

@@ -15,8 +15,6 @@ const WARM_UP_ROUNDS = 2
 /** What may be there at one count and gone at the next without anything being kept. */
 const TRANSIENT = 2
 
-const route = () => app.page.evaluate(() => location.hash)
-
 interface Counts {
   listeners: number
   nodes: number
@@ -37,6 +35,7 @@ async function countsAfterGc(cdp: CDPSession): Promise<Counts> {
 async function lastingCounts(cdp: CDPSession): Promise<Counts> {
   const samples: Counts[] = []
   for (let sample = 0; sample < 3; sample++) {
+    // Counts apart in time are the point: what is short-lived is gone by the next.
     if (sample > 0) await app.page.waitForTimeout(700)
     samples.push(await countsAfterGc(cdp))
   }
@@ -62,7 +61,7 @@ async function roundTrip() {
   )
   await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
   await frame.locator('[data-test=exit]').tap()
-  await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+  await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
   await app.page.locator('#custom-webview').waitFor({ state: 'detached' })
   await app.page.locator(`#item-${DEVICE}`).waitFor()
 }

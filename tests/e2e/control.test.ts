@@ -7,7 +7,6 @@ import { PHONE } from './phone'
 const app = useApp()
 
 const DEVICE = 1003
-const route = () => app.page.evaluate(() => location.hash)
 
 interface Input {
   at: number
@@ -176,7 +175,7 @@ describe('control screen on the control web page', () => {
     await expectTapLands(frame, 0.3, 0.6)
 
     await frame.locator('[data-test=exit]').tap()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     await app.page.locator(`#item-${DEVICE}`).waitFor()
     expect(await app.page.locator('#custom-webview').count()).toBe(0)
   })
@@ -190,6 +189,7 @@ describe('control screen on the control web page', () => {
     const cdp = await app.page.context().newCDPSession(app.page)
     await touch(cdp, 'touchStart', [await centreOf(frame, '[data-test=key-home]')])
     await expect.poll(async () => keysOf(await inputs())).toEqual([{ type: 0, code: 3, action: 0 }])
+    // Proves that a held key goes down once: give a repeat the time it would take.
     await app.page.waitForTimeout(300)
     expect(keysOf(await inputs())).toHaveLength(1)
     await touch(cdp, 'touchEnd', [])
@@ -207,7 +207,6 @@ describe('control screen on the control web page', () => {
     await frame.locator('[data-test=tool-more]').tap()
     await frame.locator('[data-test=quality-high]').tap()
     await frame.locator('[data-test=more]').waitFor({ state: 'hidden' })
-    await frame.locator('.van-toast', { hasText: '画质已切换为高清' }).waitFor()
     await frame.locator('[data-test=tool-more]').tap()
     await frame.locator('[data-test=nav-input-method]').tap()
     await expect.poll(inputs).toEqual([{ type: 1004, quality: 'high' }, { type: 1001 }])
@@ -271,8 +270,8 @@ describe('control screen on the control web page', () => {
     const frame = await openFromCard()
     await waitForPicture(frame)
     await clearInputs()
-    // Far faster than any touch screen reports: a move roughly every millisecond for 120 ms.
-    const { moves, fired, elapsed } = await frame.evaluate(async () => {
+    // Far faster than any touch screen reports: 150 moves, a millisecond or so apart.
+    const { moves, elapsed } = await frame.evaluate(async () => {
       const overlay = document.querySelector<HTMLElement>('[data-test=video-area] canvas')!
       const rect = overlay.getBoundingClientRect()
       const finger = (identifier: number, x: number, y: number) =>
@@ -288,24 +287,21 @@ describe('control screen on the control web page', () => {
         .sentOnChannel
       sent.length = 0
       fire('touchstart', [finger(0, 40, 40), finger(1, 120, 200)])
-      let fired = 0
       const started = performance.now()
-      // At least 120 ms and at least 60 moves: a busy machine fires fewer a millisecond.
-      while (performance.now() - started < 120 || fired < 60) {
-        fired++
-        fire('touchmove', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
+      for (let step = 1; step <= 150; step++) {
+        fire('touchmove', [finger(0, 40 + step, 40), finger(1, 120 + step, 200)])
         const pause = performance.now()
         while (performance.now() - pause < 1) await yieldBriefly()
       }
-      const elapsed = performance.now() - started
       // Past the last window, so its held batch has gone out before the fingers lift.
       await new Promise((resolve) => setTimeout(resolve, 30))
-      fire('touchend', [finger(0, 40 + fired, 40), finger(1, 120 + fired, 200)])
+      const elapsed = performance.now() - started
+      fire('touchend', [finger(0, 190, 40), finger(1, 270, 200)])
       const moves = sent.flatMap(({ at, batch, data }) => {
         const message = JSON.parse(data) as { type: number; action: number; id: number }
         return message.type === 3 && message.action === 2 ? [{ at, batch, id: message.id }] : []
       })
-      return { moves, fired, elapsed }
+      return { moves, elapsed }
     })
 
     const batches: Array<{ at: number; batch: number; ids: number[] }> = []
@@ -314,10 +310,9 @@ describe('control screen on the control web page', () => {
       if (last?.batch === move.batch) last.ids.push(move.id)
       else batches.push({ at: move.at, batch: move.batch, ids: [move.id] })
     }
-    expect(fired).toBeGreaterThanOrEqual(60)
+    // At least 180 ms went by however fast the machine, so several windows; one batch a window at most.
     expect(batches.length).toBeGreaterThanOrEqual(5)
-    // One batch a 10 ms window, and the one the lift lets out.
-    expect(batches.length).toBeLessThanOrEqual(Math.ceil(elapsed / 10) + 1)
+    expect(batches.length).toBeLessThanOrEqual(Math.ceil(elapsed / 10))
     for (const batch of batches) expect(batch.ids).toEqual([1, 2])
     const gaps = batches.slice(1).map((batch, i) => batch.at - batches[i]!.at)
     // The page's clock is coarsened to a tenth of a millisecond.
@@ -482,7 +477,7 @@ describe('control screen in the app', () => {
     await expectTapLands(frame, 0.6, 0.3)
 
     await frame.locator('[data-test=exit]').tap()
-    await expect.poll(route).toMatch(/^#\/pages\/tabbar\/tabbar/)
+    await expect.poll(app.route).toMatch(/^#\/pages\/tabbar\/tabbar/)
     await app.page.locator(`#item-${DEVICE}`).waitFor()
   })
 })

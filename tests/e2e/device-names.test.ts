@@ -115,7 +115,6 @@ describe('one phone, one name', () => {
     // 1002 is the only expired phone, listed second in the default group after 1001
     expect(texts[1]!.replace(/\s+/g, ' ')).toBe('标准版云手机 已过期')
     expect(texts.join('\n')).not.toMatch(/-\d+小时/)
-    await page.waitForTimeout(500)
-    await page.screenshot({ path: 'test-results/device-names-drawer.png' })
+    await page.screenshot({ path: 'test-results/device-names-drawer.png', animations: 'disabled' })
   })
 })

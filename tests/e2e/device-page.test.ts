@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { listedDevice, openDevicePage as openDevicePageOf, storeCurrentDevice, useApp } from './app'
 
 const app = useApp()
 
 const DETAIL_ROUTE = '/components/device/detail-page'
-const route = () => app.page.evaluate(() => location.hash)
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const action = (name: string) => app.page.locator(`[data-action=${name}]`)
 const drawer = (title: string) => app.page.locator('.drawer', { has: app.page.locator('.drawer__title', { hasText: title }) })
 
@@ -35,23 +33,12 @@ async function deviceEvents(): Promise<DeviceEvent[]> {
 async function seedDevice(id: number): Promise<{ token: string; record: Record }> {
   const token = await app.login()
   await app.withToken(token)
-  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
-  const blocks = ((await response.json()) as { data: Array<{ list: Record[] }> }).data
-  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === id)
-  if (!record) throw new Error(`demo has no device ${id}`)
-  await app.context.addInitScript((stored) => {
-    localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
-    localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
-  }, record)
+  const record = (await listedDevice(app, token, id)) as Record
+  await storeCurrentDevice(app, record)
   return { token, record }
 }
 
-async function openDevicePage(id: number) {
-  const seeded = await seedDevice(id)
-  await app.page.goto(`${app.url}/#${DETAIL_ROUTE}`)
-  await app.page.locator('[data-test=device-id]', { hasText: String(id) }).waitFor()
-  return seeded
-}
+const openDevicePage = async (id: number) => (await openDevicePageOf(app, id)) as { token: string; record: Record }
 
 describe('device page', () => {
   it.each([
@@ -84,12 +71,12 @@ describe('device page', () => {
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openDevicePage(1003)
     await page.tap('[data-test=copy-id]')
-    await toast('复制成功').waitFor()
+    await app.toast('复制成功').waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1003')
 
     await page.tap('[data-test=back]')
     await page.locator('.tab-bar').waitFor()
-    expect(await route()).toBe('#/pages/tabbar/tabbar')
+    expect(await app.route()).toBe('#/pages/tabbar/tabbar')
   })
 
   it('edits the remark: unchanged sends nothing, an 11th character cannot be typed, 10 are saved', async () => {
@@ -109,7 +96,7 @@ describe('device page', () => {
     await field.pressSequentially('一二三四五六七八九十多')
     expect(await field.inputValue()).toBe('一二三四五六七八九十')
     await confirm.tap()
-    await toast('修改成功').waitFor()
+    await app.toast('修改成功').waitFor()
     expect(await page.locator('[data-test=device-name]').innerText()).toBe('一二三四五六七八九十')
     const [edit] = await requestsTo('/rent/edit_remark')
     expect(edit?.body).toEqual({ rent_id: 1003, remark: '一二三四五六七八九十' })
@@ -128,12 +115,12 @@ describe('device page', () => {
     await page.tap('[data-test=edit-remark]')
     await page.locator('[data-test=remark-input]').fill('新名字')
     await page.locator('.modal [data-test=confirm]').tap()
-    await toast('修改成功').waitFor()
+    await app.toast('修改成功').waitFor()
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:currentDeviceInfo')!).v as Record)
     expect(stored).toMatchObject({ ID: 1003, remark: '新名字' })
 
     await page.goBack()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     await expect.poll(() => page.locator('#item-1003 [data-test=remark]').innerText()).toBe('新名字')
     await page.locator('#item-1003 [data-test=gear]').tap()
     await page.locator('[data-test=device-id]', { hasText: '1003' }).waitFor()
@@ -146,13 +133,13 @@ describe('device page', () => {
     await app.clearRequests()
 
     await action('commands').tap()
-    await toast('该设备暂无可用指令').waitFor()
+    await app.toast('该设备暂无可用指令').waitFor()
     expect(await page.locator('.action-menu').count()).toBe(0)
 
     await action('restart').tap()
     const confirmation = drawer('即将对 备用机 执行 重新启动 操作')
     await confirmation.locator('[data-test=confirm-action]').tap()
-    await toast('设备不支持此操作').waitFor()
+    await app.toast('设备不支持此操作').waitFor()
     expect(await confirmation.isVisible()).toBe(true)
     expect(await requestsTo('/device/execute_command')).toEqual([])
 
@@ -177,7 +164,7 @@ describe('device page', () => {
     await action('restart').tap()
     const restart = drawer('即将对 备用机 执行 重新启动 操作')
     await restart.locator('[data-test=confirm-action]').tap()
-    await toast('执行成功').waitFor()
+    await app.toast('执行成功').waitFor()
     await restart.waitFor({ state: 'detached' })
     expect(await deviceEvents()).toMatchObject([{ rentId: 1003, kind: 'command', detail: { command_id: 1 } }])
 
@@ -187,7 +174,7 @@ describe('device page', () => {
     expect(await menu.locator('[data-test=item]').allInnerTexts()).toEqual(['重新启动', '恢复出厂设置', '一键新机', '开启ROOT', '关闭ROOT'])
     await menu.locator('[data-test=item]', { hasText: '开启ROOT' }).tap()
     await drawer('即将对 备用机 执行 开启ROOT 操作').locator('[data-test=confirm-action]').tap()
-    await toast('执行成功').waitFor()
+    await app.toast('执行成功').waitFor()
     expect((await deviceEvents()).map((event) => event.detail.command_id)).toEqual([1, 4])
   })
 
@@ -209,7 +196,7 @@ describe('device page', () => {
     await field('port').fill('2080')
     await form.locator('[data-mode="2"]').tap()
     await form.locator('[data-test=confirm-vpc]').tap()
-    await toast('VPC配置成功').waitFor()
+    await app.toast('VPC配置成功').waitFor()
     await form.waitFor({ state: 'detached' })
     const [set] = await requestsTo('/device/set_socks5')
     expect(set?.body).toEqual({
@@ -230,7 +217,7 @@ describe('device page', () => {
     expect(await checkedMode()).toBe('服务端域名解析')
 
     await form.locator('[data-test=close-vpc]').tap()
-    await toast('VPC已关闭').waitFor()
+    await app.toast('VPC已关闭').waitFor()
     await form.waitFor({ state: 'detached' })
     const [close] = await requestsTo('/device/close_socks5')
     expect(close?.body).toEqual({ rent_ids: [1003] })
@@ -246,7 +233,7 @@ describe('device page', () => {
 
     await form.locator('[data-field=ip]').fill('10.0.0.5')
     await form.locator('[data-test=confirm-vpc]').tap()
-    await toast('请输入端口号').waitFor()
+    await app.toast('请输入端口号').waitFor()
     const [set] = await requestsTo('/device/set_socks5')
     expect(set?.body).toMatchObject({ rent_ids: [1006], port: null })
     expect(await form.isVisible()).toBe(true)
@@ -256,7 +243,7 @@ describe('device page', () => {
     const { page } = app
     const { token } = await openDevicePage(1003)
     await page.tap('[data-test=preview]')
-    await expect.poll(route).toBe('#/components/device/control-app')
+    await expect.poll(app.route).toBe('#/components/device/control-app')
     const stored = await page.evaluate(() => localStorage.getItem('velmo:connectDeviceInfo'))
     const handOver = JSON.parse(stored!).v as { info: Record; device_id: number; ws_url: string; base_url: string; access_token: string }
     expect(handOver.device_id).toBe(1003)
@@ -269,7 +256,7 @@ describe('device page', () => {
   it('renewal gets the device handed over', async () => {
     await openDevicePage(1001)
     await action('renew').tap()
-    await expect.poll(route).toBe('#/components/buy/renew')
+    await expect.poll(app.route).toBe('#/components/buy/renew')
   })
 
   it('a stored record that is garbage leaves an empty header and a refresh that does nothing', async () => {
@@ -286,9 +273,10 @@ describe('device page', () => {
     await page.tap('[data-test=refresh]')
     await page.tap('[data-test=preview]')
     await action('restart').tap()
+    // Proves that the taps do nothing: give a request or a page the time it would take.
     await page.waitForTimeout(300)
     expect(await requestsTo('/device/get_screen')).toEqual([])
-    expect(await route()).toBe(`#${DETAIL_ROUTE}`)
+    expect(await app.route()).toBe(`#${DETAIL_ROUTE}`)
     expect(await page.locator('.drawer').count()).toBe(0)
   })
 })

@@ -38,7 +38,6 @@ const MIXED: FileDraft[] = [
   { file_name: 'backup.zip', file_type: 'zip', file_size: 1.25 * GB - 1023 - 1024 - 1048576 - 5 * 1024 ** 2 },
 ]
 
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const dialog = () => app.page.locator('[role=alertdialog]')
 const titles = () => app.page.locator('[data-test=file-title]').allInnerTexts()
 const sent = async (path: string): Promise<RecordedRequest[]> => (await app.requests()).filter((request) => request.path === path)
@@ -126,7 +125,7 @@ describe('file center', () => {
     const chooser = page.waitForEvent('filechooser')
     await page.tap('[data-test=pick-file]')
     await (await chooser).setFiles({ name: 'report.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(10 * 1024 ** 2, 7) })
-    await toast('上传成功').waitFor()
+    await app.toast('上传成功').waitFor()
     await page.locator('[data-route="components/disk/upload"] .page-titlebar__back').tap()
 
     // Back on the file center, which reloads when it shows again.
@@ -138,7 +137,7 @@ describe('file center', () => {
 
     await row.locator('[data-test=delete]').tap()
     await dialog().locator('[data-test=confirm]').tap()
-    await toast('删除成功').waitFor()
+    await app.toast('删除成功').waitFor()
     await row.waitFor({ state: 'detached' })
     await expect.poll(usageText).toEqual(['0.25G / 1.00G', '25%', barBefore])
   })
@@ -160,7 +159,7 @@ describe('file center', () => {
     await app.clearRequests()
     await row.locator('[data-test=delete]').tap()
     await dialog().locator('[data-test=confirm]').tap()
-    await toast('删除成功').waitFor()
+    await app.toast('删除成功').waitFor()
     await row.waitFor({ state: 'detached' })
     await expect.poll(usageText).toEqual(['0.01G / 10.00G', '0.06%', 'width: 0.06%;'])
     expect((await sent('/file/delete')).map((request) => request.body)).toEqual([{ file_id: backup }])
@@ -193,7 +192,7 @@ describe('file center', () => {
     await tickInPicker(app.page, [1001, 1003])
     await dialog().getByText('是否将 photo.png 推送到 2 台设备？').waitFor()
     await dialog().locator('[data-test=confirm]').tap()
-    await toast('已推送到2台设备').waitFor()
+    await app.toast('已推送到2台设备').waitFor()
 
     const pushes = await sent('/device/push_file')
     expect(pushes.map((request) => request.body)).toEqual([{ file_id: photo, rent_ids: [1001, 1003] }])
@@ -265,10 +264,10 @@ describe('file center', () => {
       await page.tap('[data-test=upload]')
       await page.waitForURL(/components\/disk\/upload$/)
       await page.goBack()
-      await toast(message).waitFor()
+      await app.toast(message).waitFor()
       await page.locator('.loading').waitFor({ state: 'detached' })
       expect(await titles()).toEqual(['odd.apk', ''])
-      await toast(message).waitFor({ state: 'hidden' })
+      await app.toast(message).waitFor({ state: 'hidden' })
     }
   })
 })

@@ -7,8 +7,6 @@ import { submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
 
-const route = () => app.page.evaluate(() => location.hash)
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const items = () => app.page.locator('[data-pane=notice] [data-test=notice]')
 
 /**
@@ -34,19 +32,13 @@ function fillStorage(page: Page, as: 'old notices' | 'another app'): Promise<num
   }, as)
 }
 
-const storedToken = () =>
-  app.page.evaluate(() => {
-    const raw = localStorage.getItem('velmo:access_token')
-    return raw ? (JSON.parse(raw) as { v: string }).v : null
-  })
-
 async function openNotice(title: string) {
   await items().filter({ hasText: title }).tap()
   const detail = app.page.locator('[data-route="components/notice/detail"]')
   await expect.poll(() => detail.locator('[data-test=detail-title]').textContent()).toBe(title)
   expect(await detail.locator('[data-test=detail-problem]').count()).toBe(0)
   await app.page.goBack()
-  await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+  await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
 }
 
 async function openNoticeTab() {
@@ -85,33 +77,28 @@ describe('a full storage', () => {
     await page.getByText('欢迎回来').waitFor()
     await fillStorage(page, 'old notices')
     await submitPasswordLogin(page, 'demo', 'demo1234')
-    await toast('登录成功').waitFor()
+    await app.toast('登录成功').waitFor()
     await page.locator('.tab-bar__item--active', { hasText: '云手机' }).waitFor()
-    expect(await storedToken()).toBeTruthy()
+    expect(await app.storedToken()).toBeTruthy()
     await page.reload()
     await page.locator('.tab-bar__item--active', { hasText: '云手机' }).waitFor()
-    expect(await route()).toBe('#/pages/tabbar/tabbar')
+    expect(await app.route()).toBe('#/pages/tabbar/tabbar')
   })
 
   it('filled by another app: a login says it could not keep the token, and never "登录成功"', async () => {
     const { page } = app
+    await app.recordToasts()
     await page.goto(app.url)
     await page.getByText('欢迎回来').waitFor()
     await fillStorage(page, 'another app')
-    const toasts: string[] = []
-    await page.exposeFunction('noteToast', (text: string) => toasts.push(text))
-    await page.evaluate(() => {
-      new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('.van-toast')) (window as unknown as { noteToast(t: string): void }).noteToast(toast.textContent ?? '')
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
-    })
     await submitPasswordLogin(page, 'demo', 'demo1234')
-    await toast('存储空间不足，无法保存登录状态').waitFor()
+    await app.toast('存储空间不足，无法保存登录状态').waitFor()
     // the form is ready for another try once there is room
     await expect.poll(() => page.locator('[data-test=login]').innerText()).toBe('登录')
+    // Proves that no success follows: a login relaunches the app 1.5 s after it succeeds.
     await page.waitForTimeout(2000)
-    expect(await route()).toBe('#/components/my/login')
-    expect(toasts.filter((text) => text.includes('登录成功'))).toEqual([])
-    expect(await storedToken()).toBeNull()
+    expect(await app.route()).toBe('#/components/my/login')
+    expect(app.toastsSeen().filter((text) => text.includes('登录成功'))).toEqual([])
+    expect(await app.storedToken()).toBeNull()
   })
 })

@@ -7,7 +7,6 @@ const app = useApp()
 const GROUP_PAGE = '#/components/index/group'
 const PICKER = '#/components/device/choose'
 
-const route = () => app.page.evaluate(() => location.hash)
 const card = (page: Page, name: string) => page.locator('[data-test^="group-card-"]', { hasText: name })
 const cardId = async (page: Page, name: string) =>
   Number((await card(page, name).getAttribute('data-test'))!.replace('group-card-', ''))
@@ -113,7 +112,7 @@ describe('group management', () => {
     const target = await cardId(page, '搬家组')
 
     await card(page, '搬家组').locator('[data-test="move"]').tap()
-    await expect.poll(route).toBe(PICKER)
+    await expect.poll(app.route).toBe(PICKER)
     await page.locator('[data-test="device-1001"]').tap()
     // Group 11 starts collapsed: the first group with devices is the only one open.
     expect(await page.locator('[data-test="device-1004"]').count()).toBe(0)
@@ -123,7 +122,7 @@ describe('group management', () => {
     await page.locator('[data-test="confirm-choice"]', { hasText: '确认选择 (2)' }).tap()
     await page.getByText('已选中 2 台设备').waitFor()
 
-    await expect.poll(route).toBe(GROUP_PAGE)
+    await expect.poll(app.route).toBe(GROUP_PAGE)
     const sheet = page.locator('[data-test="move-sheet"]')
     await sheet.getByText('移动 2 台设备到 搬家组').waitFor()
     await page.getByText('批量移动设备').waitFor()
@@ -151,9 +150,9 @@ describe('group management', () => {
 
     await page.locator('[data-test=group-switch]').tap()
     await page.locator('[data-test=add-group]').tap()
-    await expect.poll(route).toBe(GROUP_PAGE)
+    await expect.poll(app.route).toBe(GROUP_PAGE)
     await card(page, '搬家组').locator('[data-test="move"]').tap()
-    await expect.poll(route).toBe(PICKER)
+    await expect.poll(app.route).toBe(PICKER)
     await page.locator('[data-test="device-1001"]').tap()
     await page.tap('[data-test="group-11"]')
     await page.locator('[data-test="device-1004"]').tap()
@@ -162,7 +161,7 @@ describe('group management', () => {
     await page.getByText('已移动2台设备到搬家组').waitFor()
 
     await page.goBack()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     const after = await rentList(token)
     expect(after['搬家组']).toEqual([1001, 1004])
     await expect.poll(() => homeGroupMenu(page)).toEqual(menuOf(after))
@@ -228,7 +227,8 @@ describe('device picker', () => {
     await card(page, '工作机').locator('[data-test="move"]').tap()
     await page.locator('[data-test="device-1001"]').tap()
     await page.tap('[data-route="components/device/choose"] .page-titlebar__back')
-    await expect.poll(route).toBe(GROUP_PAGE)
+    await expect.poll(app.route).toBe(GROUP_PAGE)
+    // Proves that the sheet does not come back: give it the time it would take.
     await page.waitForTimeout(300)
     expect(await page.locator('[data-test="move-sheet"]').count()).toBe(0)
   })

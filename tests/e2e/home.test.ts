@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp, type RecordedRequest } from './app'
+import { holdTimers, useApp, type RecordedRequest } from './app'
 
 const app = useApp()
 
@@ -8,7 +8,6 @@ const screenRequests = async () => (await app.requests()).filter((r) => r.path =
 const rentIdsOf = (request: RecordedRequest) => (request.body as { rent_ids: number[] }).rent_ids
 const shownCards = (page: Page) =>
   page.locator('[id^="item-"]').evaluateAll((cards) => cards.map((card) => Number(card.id.replace('item-', ''))))
-const route = () => app.page.evaluate(() => location.hash)
 const stored = (key: string) =>
   app.page.evaluate((name) => {
     const raw = localStorage.getItem(`velmo:${name}`)
@@ -33,21 +32,26 @@ async function openHome(options: { devices?: number; layout?: string } = {}) {
   await app.page.locator('#item-1001').waitFor()
 }
 
-/** A finger on a card's picture: down, optional travel, held for `holdMs`, then up. */
+/**
+ * A finger on a card's picture: down, optional travel, held for `holdMs` of the page's clock (it
+ * must be installed), then up. However slow the machine, a short touch stays short.
+ */
 async function touchCard(page: Page, id: number, holdMs: number, travel = 0) {
   const box = (await page.locator(`#item-${id}`).boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
   const point = (dx: number) => [{ x: x + dx, y, id: 1 }]
+  await holdTimers(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
   if (travel) {
-    await page.waitForTimeout(50)
+    await page.clock.runFor(50)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(travel) })
   }
-  await page.waitForTimeout(holdMs)
+  await page.clock.runFor(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  await page.clock.resume()
 }
 
 describe('home grid', () => {
@@ -62,13 +66,14 @@ describe('home grid', () => {
 
     // Another page covers the tab screen: no screenshot request at all.
     await page.locator('#item-1001 [data-test=gear]').tap()
-    await expect.poll(route).toBe('#/components/device/detail-page')
+    await expect.poll(app.route).toBe('#/components/device/detail-page')
     await app.clearRequests()
+    // Proves that nothing is asked for: longer than a turn of the five-second refresh.
     await page.waitForTimeout(6500)
     expect(await screenRequests()).toEqual([])
 
     await page.goBack()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     await expect.poll(async () => (await screenRequests()).length, { timeout: 8000 }).toBeGreaterThan(0)
     // Nothing changed meanwhile: the list is not loaded again.
     expect((await app.requests()).filter((r) => r.path === '/rent/rent_list')).toEqual([])
@@ -76,20 +81,24 @@ describe('home grid', () => {
 
   it('a tap opens the control host with the hand-over record; a 500 ms hold and the gear open the device page; a swipe does nothing', async () => {
     const { page } = app
+    await page.clock.install()
     await openHome()
 
     await touchCard(page, 1003, 600)
-    await expect.poll(route).toBe('#/components/device/detail-page')
+    await expect.poll(app.route).toBe('#/components/device/detail-page')
     expect(await stored('currentDeviceInfo')).toMatchObject({ ID: 1003 })
     await page.goBack()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
 
     await touchCard(page, 1003, 100, 12)
-    await page.waitForTimeout(700)
-    expect(await route()).toBe('#/pages/tabbar/tabbar')
+    // The page's clock past a 500 ms hold: a timer the swipe left behind would have fired.
+    await holdTimers(page)
+    await page.clock.runFor(700)
+    expect(await app.route()).toBe('#/pages/tabbar/tabbar')
+    await page.clock.resume()
 
     await touchCard(page, 1003, 100)
-    await expect.poll(route).toBe('#/components/device/control-app')
+    await expect.poll(app.route).toBe('#/components/device/control-app')
     const record = (await stored('connectDeviceInfo')) as Record<string, unknown>
     expect(record).toMatchObject({ device_id: 1003, base_url: `${app.url}/api`, ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc` })
     expect(record.access_token).toBeTruthy()
@@ -101,7 +110,7 @@ describe('home grid', () => {
     await openHome()
     await page.getByRole('button', { name: '远程控制 备用机' }).focus()
     await page.keyboard.press('Enter')
-    await expect.poll(route).toBe('#/components/device/control-app')
+    await expect.poll(app.route).toBe('#/components/device/control-app')
     expect(await stored('connectDeviceInfo')).toMatchObject({ device_id: 1003 })
   })
 
@@ -203,6 +212,7 @@ describe('home grid', () => {
     await fetch(`${app.url}/__sim/faults`, { method: 'DELETE' })
     await app.fault({ path: '/device/get_screen', status: 500 })
     const before = await page.locator('#item-1001 img').last().getAttribute('src')
+    // Proves that the picture stays: longer than a turn of the five-second refresh.
     await page.waitForTimeout(5500)
     expect(await page.locator('#item-1001 img').last().getAttribute('src')).toBe(before)
   })

@@ -8,27 +8,6 @@ const tabScreenOnDeviceTab = async () => {
   await app.page.locator('.tab-bar__item--active', { hasText: '云手机' }).waitFor()
 }
 
-const storedToken = () =>
-  app.page.evaluate(() => {
-    const raw = localStorage.getItem('velmo:access_token')
-    return raw ? (JSON.parse(raw) as { v: string }).v : null
-  })
-
-/** Records each toast as it appears, in `window.toasts`, from the page's start. */
-async function recordToasts() {
-  await app.context.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = [])
-    let shown = ''
-    new MutationObserver(() => {
-      const toast = document.querySelector<HTMLElement>('.van-toast')
-      const text = toast && toast.style.display !== 'none' ? (toast.textContent?.trim() ?? '') : ''
-      if (text && text !== shown) seen.push(text)
-      shown = text
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-const toastsSeen = () => app.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)
-
 describe('login', () => {
   it('first start without a token ends on the login page with "请先登录"', async () => {
     await app.page.goto(app.url)
@@ -44,7 +23,7 @@ describe('login', () => {
     await page.getByText('登录成功').waitFor()
     await tabScreenOnDeviceTab()
 
-    const token = await storedToken()
+    const token = await app.storedToken()
     expect(token).toBeTruthy()
     const requests = await app.requests()
     const login = requests.find((r) => r.path.endsWith('/user/login'))!
@@ -81,24 +60,26 @@ describe('login', () => {
 
   it('a login the service ended says "登录已过期，请重新登录" once on the login page', async () => {
     const { page } = app
-    await recordToasts()
+    await app.recordToasts()
     await app.withToken(await app.login())
     // every request of the tab screen is refused at once: one login ended, one message
     await app.fault({ path: '/*', status: 401 })
     await page.goto(app.url)
     await page.locator('[data-route="components/my/login"]').waitFor()
-    await page.locator('.van-toast', { hasText: '登录已过期，请重新登录' }).waitFor()
+    await app.toast('登录已过期，请重新登录').waitFor()
+    // Proves that the message comes once: longer than a toast stays.
     await page.waitForTimeout(2500)
-    expect((await toastsSeen()).filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
-    expect(await storedToken()).toBeNull()
+    expect(app.toastsSeen().filter((text) => text === '登录已过期，请重新登录')).toHaveLength(1)
+    expect(await app.storedToken()).toBeNull()
   })
 
   it('a first start without a login says nothing of one expired', async () => {
-    await recordToasts()
+    await app.recordToasts()
     await app.page.goto(app.url)
     await app.page.getByText('请先登录').waitFor()
+    // Proves that no other message follows: give one the time it would take.
     await app.page.waitForTimeout(500)
-    expect(await toastsSeen()).toEqual(['请先登录'])
+    expect(app.toastsSeen()).toEqual(['请先登录'])
   })
 
   it('by SMS code reaches the tab screen', async () => {
@@ -124,10 +105,10 @@ describe('login', () => {
     await submitPasswordLogin(page, 'demo', 'wrong-password')
     const refusal = (await app.requests()).find((r) => r.path.endsWith('/user/login'))
     expect(refusal).toBeTruthy()
-    await page.locator('.van-toast').filter({ hasText: /密码/ }).waitFor()
+    await app.toast(/密码/).waitFor()
     expect(await page.getByPlaceholder('请输入用户名或手机号').inputValue()).toBe('demo')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录')
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
   })
 
   it.each([
@@ -139,7 +120,7 @@ describe('login', () => {
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText(message).waitFor()
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
     await page.tap('[data-test=login]')
     await tabScreenOnDeviceTab()
   })
@@ -149,7 +130,7 @@ describe('login', () => {
     await page.goto(app.url)
     // blanks first: after a login that succeeds the page stays busy until it is left
     await submitPasswordLogin(page, '   ', 'demo1234')
-    await page.locator('.van-toast').filter({ hasText: '请输入手机号' }).waitFor()
+    await app.toast('请输入手机号').waitFor()
     expect((await app.requests()).filter((r) => r.path.endsWith('/user/login'))).toEqual([])
 
     await page.getByPlaceholder('请输入用户名或手机号').fill(' demo ')

@@ -5,8 +5,6 @@ import { submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
 
-const route = () => app.page.evaluate(() => location.hash)
-const storedToken = () => app.page.evaluate(() => localStorage.getItem('velmo:access_token'))
 const pages = () => app.page.locator('section.page').evaluateAll((all) => all.map((page) => page.getAttribute('data-route')))
 const myTab = () => app.page.locator('[data-test=my-tab]')
 
@@ -70,7 +68,7 @@ describe('my tab', () => {
     for (const [text, target] of entries) {
       await myTab().locator('button[data-entry]', { hasText: text }).tap()
       await page.locator(`section.page[data-route="${target}"]`).waitFor()
-      expect(await route()).toBe(`#/${target}`)
+      expect(await app.route()).toBe(`#/${target}`)
       expect(await pages()).toEqual(['pages/tabbar/tabbar', target])
       await page.goBack()
       await expect.poll(pages).toEqual(['pages/tabbar/tabbar'])
@@ -87,7 +85,7 @@ describe('my tab', () => {
     const asked = (await app.requests()).filter((request) => request.path === '/user/get_customer_service_url')
     expect(asked).toHaveLength(1)
 
-    const hash = await route()
+    const hash = await app.route()
     expect(hash.startsWith('#/components/my/help?service_url=')).toBe(true)
     const given = (await (await fetch(`${app.url}/api/user/get_customer_service_url`, { headers: { 'X-Token': token } })).json()) as {
       data: { customer_service_url: string }
@@ -118,7 +116,8 @@ describe('my tab', () => {
     await openMyTab()
     await app.fault({ path: '/user/get_customer_service_url', code: 5001, msg: '客服暂不可用' })
     await myTab().locator('[data-test=service-card]').tap()
-    await page.locator('.van-toast', { hasText: '客服暂不可用' }).waitFor()
+    await app.toast('客服暂不可用').waitFor()
+    // Proves that no page opens after the refusal: give one the time it would take.
     await page.waitForTimeout(300)
     expect(await pages()).toEqual(['pages/tabbar/tabbar'])
   })
@@ -129,15 +128,16 @@ describe('my tab', () => {
     await app.clearRequests()
     await logOut()
     await page.getByText('欢迎回来').waitFor()
-    expect(await route()).toBe('#/components/my/login')
+    expect(await app.route()).toBe('#/components/my/login')
     expect(await pages()).toEqual(['components/my/login'])
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
     expect((await app.requests()).map((request) => `${request.method} ${request.path}`)).toContain('DELETE /user/logout')
     expect(await statusWith(token)).toBe(401)
-    // and so it stays once everything has settled: no page comes back over the login page
+    // and so it stays once everything has settled: no page comes back over the login page (a wait
+    // proving that nothing happens)
     await page.waitForTimeout(500)
     expect(await pages()).toEqual(['components/my/login'])
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
 
     // the next account sees itself, not the one before
     await page.goto(app.url)
@@ -152,20 +152,22 @@ describe('my tab', () => {
     await app.fault({ path: '/user/logout', status: 502 })
     await logOut()
     await expect.poll(async () => (await app.requests()).some((request) => request.path === '/user/logout')).toBe(true)
+    // Proves that the failed logout leads nowhere: give its answer the time to do so.
     await page.waitForTimeout(500)
     expect(await pages()).toEqual(['pages/tabbar/tabbar'])
     expect(await myTab().locator('[data-test=user-name]').innerText()).toBe('demo')
-    expect(JSON.parse((await storedToken())!)).toEqual({ v: token })
+    expect(await app.storedToken()).toBe(token)
   })
 
   it('asks "确定要退出登录吗？" first, and "取消" keeps the login without a word to the service', async () => {
     const token = await openMyTab()
     await app.clearRequests()
     await logOut('取消')
+    // Proves that "取消" sends nothing: give a request the time it would take.
     await app.page.waitForTimeout(300)
     expect((await app.requests()).some((request) => request.path === '/user/logout')).toBe(false)
     expect(await pages()).toEqual(['pages/tabbar/tabbar'])
-    expect(JSON.parse((await storedToken())!)).toEqual({ v: token })
+    expect(await app.storedToken()).toBe(token)
     expect(await myTab().locator('[data-entry=logout]').innerText()).toBe('退出登录')
   })
 

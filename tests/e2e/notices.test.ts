@@ -6,8 +6,6 @@ import { useApp } from './app'
 
 const app = useApp()
 
-const route = () => app.page.evaluate(() => location.hash)
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const pane = () => app.page.locator('[data-pane=notice]')
 const items = () => pane().locator('[data-test=notice]')
 
@@ -62,6 +60,7 @@ describe('notices tab', () => {
     await app.withToken(await app.login())
     await page.goto(app.url)
     await page.locator('.tab-bar__item').first().waitFor()
+    // Proves that the hidden pane asks for nothing: give a request the time it would take.
     await page.waitForTimeout(500)
     // hidden behind the device tab, the pane has asked for nothing yet
     expect(await noticeCalls()).toEqual([])
@@ -82,6 +81,7 @@ describe('notices tab', () => {
     expect(total).toBeLessThan(20)
     await items().first().scrollIntoViewIfNeeded()
     await items().last().scrollIntoViewIfNeeded()
+    // Proves that the end asks for no more: give a request the time it would take.
     await page.waitForTimeout(300)
     expect(await listPages()).toEqual(['all:1', 'all:2'])
 
@@ -96,6 +96,7 @@ describe('notices tab', () => {
     await app.clearRequests()
     await page.locator('.tab-bar__item', { hasText: '云手机' }).tap()
     await page.locator('.tab-bar__item', { hasText: '公告' }).tap()
+    // Proves that coming back asks for nothing: give a request the time it would take.
     await page.waitForTimeout(300)
     expect(await noticeCalls()).toEqual([])
     expect(await items().locator('[data-test=notice-title]').allTextContents()).toEqual(activities)
@@ -130,8 +131,8 @@ describe('notices tab', () => {
     const before = Date.now()
     await pane().locator('[role=tab]', { hasText: '活动' }).tap()
     await items().filter({ hasText: '新机房实拍' }).tap()
-    await expect.poll(route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
-    const id = (await route()).split('=')[1]!
+    await expect.poll(app.route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
+    const id = (await app.route()).split('=')[1]!
     const record = JSON.parse((await stored<string>(`discovery_${id}`))!) as { title: string; content: string }
     expect(record.title).toBe('新机房实拍')
     expect(record.content).toContain('src="/api/uploads/file/room-1.svg"')
@@ -164,7 +165,7 @@ describe('notices tab', () => {
     const markAll = pane().locator('[data-test=mark-all-read]')
     await markAll.waitFor()
     await markAll.tap()
-    await toast('已全部标记为已读').waitFor()
+    await app.toast('已全部标记为已读').waitFor()
     await markAll.waitFor({ state: 'detached' })
     const readAt = await stored<number>('discovery_last_read_time')
     expect(readAt).toBeGreaterThan(0)
@@ -178,14 +179,14 @@ describe('notices tab', () => {
     await expect.poll(dot).toBe(1)
     const title = await slide.getAttribute('aria-label')
     await slide.tap()
-    await expect.poll(route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
-    const id = (await route()).split('=')[1]!
+    await expect.poll(app.route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
+    const id = (await app.route()).split('=')[1]!
     expect(JSON.parse((await stored<string>(`discovery_${id}`))!)).toMatchObject({ title, label: '轮播' })
     await expect.poll(() => page.locator('[data-test=detail-title]').textContent()).toBe(title)
     expect(await stored<number>('discovery_last_read_time')).toBeGreaterThanOrEqual(readAt!)
 
     await page.goBack()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     expect(await markAll.count()).toBe(0)
   })
 
@@ -196,7 +197,7 @@ describe('notices tab', () => {
     const list = page.locator('[data-route="components/notice/index"]')
     await list.locator('[data-test=notice]').first().waitFor()
     await list.locator('[data-test=notice]').first().tap()
-    await expect.poll(route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
+    await expect.poll(app.route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
     await page.locator('.page-titlebar__title', { hasText: '公告详情' }).waitFor()
   })
 })
@@ -223,10 +224,10 @@ describe('notice detail', () => {
     } else {
       await openStored('41', value, raw)
     }
-    await toast(message).waitFor()
+    await app.toast(message).waitFor()
     const detail = app.page.locator('[data-route="components/notice/detail"]')
     // once the toast has gone, the page still says why it is empty
-    await toast(message).waitFor({ state: 'hidden', timeout: 5000 })
+    await app.toast(message).waitFor({ state: 'hidden', timeout: 5000 })
     expect(await detail.locator('[data-test=detail-problem]').textContent()).toBe(message)
     expect(await detail.locator('[data-test=detail-title]').count()).toBe(0)
     expect(await detail.getByText('加载中...').count()).toBe(0)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { afterFrames, useApp } from './app'
 
 const app = useApp()
 
@@ -20,7 +20,8 @@ const pagesAsked = async () =>
 async function swipe(distance: number) {
   const row = distance > 0 ? orderRows().last() : orderRows().first()
   await row.scrollIntoViewIfNeeded()
-  await app.page.waitForTimeout(100)
+  // the list has heard of the scroll
+  await afterFrames(app.page)
 }
 
 async function pullDown() {
@@ -62,6 +63,7 @@ describe('order history', () => {
 
     await swipe(-400)
     await swipe(3000)
+    // Proves that the end asks for no more: give a request the time it would take.
     await page.waitForTimeout(300)
     expect(await pagesAsked()).toHaveLength(2)
     expect(await page.getByText('没有更多订单了').isVisible()).toBe(true)

@@ -6,7 +6,6 @@ import { readQrCode } from './qr'
 const app = useApp()
 
 const PAGE = '[data-route="components/buy/product"]'
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const productName = () => app.page.locator('[data-test=product-name]').innerText()
 const total = () => app.page.locator('[data-test=total]').innerText()
 const packageCard = (name: string) => app.page.locator('[data-test=package]').filter({ hasText: name })
@@ -37,12 +36,21 @@ async function swipeCarousel(page: Page, distance: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
   for (let step = 1; step <= 6; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((distance * step) / 6) })
+    // A finger's pace: a move a frame.
     await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  // the card change takes 500 ms
-  await page.waitForTimeout(700)
+  // the card change is over once the new card sits in the middle
+  await expect
+    .poll(() =>
+      page.locator('[data-test=carousel] .swiper').evaluate((row) => {
+        const card = row.querySelector('.swiper-slide-active')?.getBoundingClientRect()
+        const whole = row.getBoundingClientRect()
+        return !!card && Math.abs(card.left + card.width / 2 - (whole.left + whole.width / 2)) < 1
+      }),
+    )
+    .toBe(true)
 }
 
 /** Touch-down on a control, held, without lifting the finger yet; returns the lift. */
@@ -100,6 +108,7 @@ describe('purchase page', () => {
 
     // a tap beside the panel leaves it where it is, also once the finger is up
     await page.touchscreen.tap(20, 820)
+    // Proves that the panel stays: give it the time a close would take.
     await page.waitForTimeout(400)
     expect(await page.locator('[data-test=qr-panel]').isVisible()).toBe(true)
 
@@ -178,9 +187,9 @@ describe('purchase page', () => {
     expect(await productName()).toBe('海外版云手机')
     expect(await page.locator('[data-test=product-description]').innerText()).toBe('海外节点，支持VPC代理配置')
     await page.locator('[data-test=price-details]').tap()
-    await toast('请选择商品').waitFor()
+    await app.toast('请选择商品').waitFor()
     await page.locator('[data-test=buy]').tap()
-    await toast('请选择套餐').waitFor()
+    await app.toast('请选择套餐').waitFor()
     expect(await ordersOnWire()).toEqual([])
   })
 
@@ -192,6 +201,7 @@ describe('purchase page', () => {
     const lift = await touchDown(page, '[data-test=plus]')
     await expect.poll(() => field.inputValue()).toBe('2')
     await lift()
+    // Proves that the count stops with the finger: give a repeat the time it would take.
     await page.waitForTimeout(200)
     expect(await field.inputValue()).toBe('2')
 
@@ -272,7 +282,7 @@ describe('purchase page', () => {
     await packageCard('周卡').tap()
 
     await page.locator('[data-test=buy]').tap()
-    await toast('支付地址无效，请稍后重试').waitFor()
+    await app.toast('支付地址无效，请稍后重试').waitFor()
     await page.locator('.loading').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test=qr-panel]').count()).toBe(0)
 
@@ -280,6 +290,7 @@ describe('purchase page', () => {
     await page.locator('[data-test=buy]').tap()
     await expect.poll(async () => (await ordersOnWire()).length).toBe(2)
     await page.locator('.loading').waitFor({ state: 'detached' })
+    // Proves that no cashier window opens: give one the time it would take.
     await page.waitForTimeout(300)
     expect(windows).toEqual([])
     expect(await page.evaluate(() => location.hash)).toBe('#/components/buy/product')
@@ -289,7 +300,7 @@ describe('purchase page', () => {
     await page.locator('[data-test=no-pay-types]').waitFor()
     await packageCard('周卡').tap()
     await page.locator('[data-test=buy]').tap()
-    await toast('暂无可用的支付方式').waitFor()
+    await app.toast('暂无可用的支付方式').waitFor()
     expect(await ordersOnWire()).toHaveLength(2)
   })
 
@@ -310,7 +321,7 @@ describe('purchase page', () => {
     await page.route('**/api/order/create', (route) => route.abort('connectionreset'))
     await packageCard('周卡').tap()
     await page.locator('[data-test=buy]').tap()
-    await toast('下单失败，请检查网络后重试').waitFor()
+    await app.toast('下单失败，请检查网络后重试').waitFor()
     await page.locator('.loading').waitFor({ state: 'detached' })
     expect(await packageCard('周卡').getAttribute('aria-checked')).toBe('true')
   })
@@ -334,6 +345,7 @@ describe('purchase page', () => {
     expect(await page.getByText('未命名产品').count()).toBe(0)
     expect(await page.locator('[data-test=buy]').isDisabled()).toBe(true)
     await page.locator('[data-test=buy]').tap({ force: true })
+    // Proves that the tap orders nothing: give a request the time it would take.
     await page.waitForTimeout(200)
     expect(await ordersOnWire()).toHaveLength(0)
 
@@ -348,7 +360,7 @@ describe('purchase page', () => {
     await openProductPage()
     await packageCard('周卡').tap()
     await page.locator('[data-test=buy]').tap()
-    await toast('操作失败，请稍后重试').waitFor()
+    await app.toast('操作失败，请稍后重试').waitFor()
     await page.locator('.loading').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test=qr-panel]').count()).toBe(0)
   })

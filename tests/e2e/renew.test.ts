@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { storeCurrentDevice, useApp } from './app'
 import { tickInPicker } from './picker'
 import { readQrCode } from './qr'
 
@@ -7,10 +7,8 @@ const app = useApp()
 
 const DAY_MS = 86_400_000
 const RENEW_ROUTE = '#/components/buy/renew'
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const payButton = () => app.page.locator('[data-test=pay]')
 const deviceText = () => app.page.locator('[data-test=selection-text]').innerText()
-const route = () => app.page.evaluate(() => location.hash)
 const requestsTo = async (path: string) => (await app.requests()).filter((request) => request.path === path)
 
 async function signIn() {
@@ -114,7 +112,7 @@ describe('renewal', () => {
     await page.tap('[data-test=qr-done]')
 
     await page.goBack()
-    await expect.poll(route).toBe('#/pages/tabbar/tabbar')
+    await expect.poll(app.route).toBe('#/pages/tabbar/tabbar')
     await expect.poll(() => remaining.innerText()).not.toBe(before)
     expect(await remaining.innerText()).toMatch(/^剩余 \d+ 天/)
   })
@@ -128,7 +126,7 @@ describe('renewal', () => {
     const before = await expiries([1005, 1007])
 
     const payUrl = await payAndReadAddress()
-    await expect.poll(route).toBe(`#/components/buy/payment?payUrl=${encodeURIComponent(payUrl)}`)
+    await expect.poll(app.route).toBe(`#/components/buy/payment?payUrl=${encodeURIComponent(payUrl)}`)
     await page.locator('.web-page__title', { hasText: '在线支付' }).waitFor()
     const cashier = page.frameLocator('[data-test=web-page-frame]')
     await cashier.getByText('¥39.80').waitFor()
@@ -139,7 +137,7 @@ describe('renewal', () => {
 
     // back on the renewal page, nothing is left busy
     await page.tap('[data-test=web-page-back]')
-    await expect.poll(route).toBe(RENEW_ROUTE)
+    await expect.poll(app.route).toBe(RENEW_ROUTE)
     expect(await payButton().innerText()).toBe('确认支付')
   })
 
@@ -170,26 +168,22 @@ describe('renewal', () => {
     await openRenewPage()
     await app.clearRequests()
     await pickDevices([1004, 1005])
-    await toast('只能续费相同产品的设备').waitFor()
+    await app.toast('只能续费相同产品的设备').waitFor()
     expect(await deviceText()).toBe('请选择要续费的云手机')
     await page.getByText('请先选择设备').waitFor()
     expect(await requestsTo('/product/package_list')).toEqual([])
     await payButton().tap()
-    await toast('请选择云手机').waitFor()
+    await app.toast('请选择云手机').waitFor()
     expect(await requestsTo('/order/create')).toEqual([])
   })
 
   it('opened from the device page shows that device and its product’s packages without another tap', async () => {
     const { page } = app
     await signIn()
-    const record = (await devices()).get(1003)
-    await app.context.addInitScript((stored) => {
-      localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
-      localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
-    }, record)
+    await storeCurrentDevice(app, (await devices()).get(1003))
     await page.goto(`${app.url}/#/components/device/detail-page`)
     await page.locator('[data-action=renew]').tap()
-    await expect.poll(route).toBe(RENEW_ROUTE)
+    await expect.poll(app.route).toBe(RENEW_ROUTE)
     await expect.poll(deviceText).toBe('备用机')
     await expect.poll(() => page.locator('[data-test^=package-]').allInnerTexts()).toEqual([
       expect.stringContaining('周卡'),
@@ -202,15 +196,11 @@ describe('renewal', () => {
   it('opened from the page of a phone without end, says it needs no renewal instead of refusing at payment', async () => {
     const { page } = app
     await signIn()
-    const record = (await devices()).get(1001)
-    await app.context.addInitScript((stored) => {
-      localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
-      localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
-    }, record)
+    await storeCurrentDevice(app, (await devices()).get(1001))
     await page.goto(`${app.url}/#/components/device/detail-page`)
     await page.locator('[data-action=renew]').tap()
-    await expect.poll(route).toBe(RENEW_ROUTE)
-    await toast('长期有效的设备无需续费').waitFor()
+    await expect.poll(app.route).toBe(RENEW_ROUTE)
+    await app.toast('长期有效的设备无需续费').waitFor()
     expect(await deviceText()).toBe('请选择要续费的云手机')
   })
 })
@@ -231,7 +221,7 @@ describe('renewal with bad answers', () => {
     await page.locator('[data-test=package-1]').tap()
     expect(await page.locator('[data-test=total]').innerText()).toBe('¥0.00')
     await payButton().tap()
-    await toast('请选择套餐').waitFor()
+    await app.toast('请选择套餐').waitFor()
 
     for (const body of ['{"code":0,"msg":"","data":{"list":[]}}', '{"code":0,"msg":""}', '<html>502</html>']) {
       await app.fault({ path: '/product/package_list', times: 1, body })
@@ -249,7 +239,7 @@ describe('renewal with bad answers', () => {
     await pickDevices([1004])
     await page.locator('[data-test=package-0]').tap()
     await payButton().tap()
-    await toast('请选择支付方式').waitFor()
+    await app.toast('请选择支付方式').waitFor()
     expect(await requestsTo('/order/create')).toEqual([])
   })
 
@@ -265,10 +255,10 @@ describe('renewal with bad answers', () => {
     await page.tap(`[data-test="pay-${payType}"]`)
     await app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: payUrl } }) })
     await payButton().tap()
-    await toast('支付地址无效，请稍后重试').waitFor()
+    await app.toast('支付地址无效，请稍后重试').waitFor()
     await expect.poll(() => payButton().innerText()).toBe('确认支付')
     expect(await page.locator('[data-test=qr-panel]').count()).toBe(0)
-    expect(await route()).toBe(RENEW_ROUTE)
+    expect(await app.route()).toBe(RENEW_ROUTE)
   })
 
   it('an order lost in transport leaves the page ready for another try', async () => {
@@ -279,12 +269,12 @@ describe('renewal with bad answers', () => {
     await page.tap('[data-test=pay-wechat]')
     await page.route('**/api/order/create', (request) => request.abort('connectionreset'), { times: 1 })
     await payButton().tap()
-    await toast('下单失败，请稍后重试').waitFor()
+    await app.toast('下单失败，请稍后重试').waitFor()
     expect(await payButton().innerText()).toBe('确认支付')
-    expect(await route()).toBe(RENEW_ROUTE)
+    expect(await app.route()).toBe(RENEW_ROUTE)
 
     // and the next tap goes through
     await payButton().tap()
-    await expect.poll(route).toMatch(/^#\/components\/buy\/payment\?payUrl=/)
+    await expect.poll(app.route).toMatch(/^#\/components\/buy\/payment\?payUrl=/)
   })
 })

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { holdTimers, useApp } from './app'
+import { holdTimers, openDevicePage, useApp } from './app'
 
 const app = useApp()
 
 const drawer = (title: string) => app.page.locator('.drawer', { has: app.page.locator('.drawer__title', { hasText: title }) })
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const sentTo = async (path: string) => (await app.requests()).filter((request) => request.path === path)
-
-/** Logs demo in and opens the detail page of one of its devices, as the home screen would. */
-async function openDevicePage(id: number): Promise<void> {
-  const token = await app.login()
-  await app.withToken(token)
-  const response = await fetch(`${app.url}/api/rent/rent_list`, { headers: { 'X-Token': token } })
-  const blocks = ((await response.json()) as { data: Array<{ list: Array<{ ID: number }> }> }).data
-  const record = blocks.flatMap((block) => block.list).find((device) => device.ID === id)
-  await app.context.addInitScript((stored) => {
-    localStorage.setItem('velmo:currentDeviceInfo', JSON.stringify({ v: stored }))
-    localStorage.setItem('velmo:currentDeviceScreen', JSON.stringify({ v: '' }))
-  }, record)
-  await app.page.goto(`${app.url}/#/components/device/detail-page`)
-  await app.page.locator('[data-test=device-id]', { hasText: String(id) }).waitFor()
-}
 
 const envelope = (data: unknown) => JSON.stringify({ code: 0, msg: 'ok', data })
 
@@ -52,6 +36,7 @@ describe('a hostile legal document', () => {
     // A tap in the middle of the screen lands on the app, and the app stays where it was.
     const viewport = page.viewportSize()!
     await page.touchscreen.tap(viewport.width / 2, viewport.height / 2)
+    // Proves that the page stays: give a navigation the time it would take.
     await page.waitForTimeout(200)
     expect(page.url()).toBe(`${app.url}/#/components/my/legal-doc?type=privacy_policy`)
 
@@ -72,7 +57,7 @@ describe('the VPC drawer', () => {
   ])('a second tap on %s while the drawer closes sends nothing', async (button, path, message) => {
     const { page } = app
     await page.clock.install()
-    await openDevicePage(1003)
+    await openDevicePage(app, 1003)
     const form = drawer('VPC配置')
     await page.locator('[data-action=vpc]').tap()
     await expect.poll(() => form.locator('[data-field=ip]').inputValue()).toBe('10.8.0.2')
@@ -85,11 +70,12 @@ describe('the VPC drawer', () => {
     // second tap however slow the machine is.
     await holdTimers(page)
     await page.touchscreen.tap(x, y)
-    await toast(message).waitFor()
+    await app.toast(message).waitFor()
     await page.touchscreen.tap(x, y)
     expect(await form.count()).toBe(1)
     await page.clock.resume()
     await form.waitFor({ state: 'detached' })
+    // Proves that the second tap sent nothing: give a request the time it would take.
     await page.waitForTimeout(300)
     expect(await sentTo(path)).toHaveLength(1)
   })
@@ -129,6 +115,7 @@ describe('a poisoned hand-over record', () => {
     await page.goto(`${app.url}/${screen}`)
     const frame = screen === HOSTED ? page.frameLocator('#custom-webview') : page.locator(':root')
     await frame.getByRole('alert').getByText('连接信息无效，请返回重试').waitFor()
+    // Proves that no connection is tried: give a socket the time it would take to open.
     await page.waitForTimeout(500)
     expect(await frame.locator('[data-test=connecting]').count()).toBe(0)
     expect(sockets).toEqual([])

@@ -5,7 +5,6 @@ const app = useApp()
 
 const GROUP_PAGE = '#/components/index/group'
 
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 const cardIds = () =>
   app.page.locator('[id^="item-"]').evaluateAll((cards) => cards.map((card) => Number(card.id.replace('item-', ''))))
 
@@ -50,6 +49,7 @@ describe('home tab against a hostile service', () => {
     await page.locator('[data-test=action-menu]').tap()
     await page.locator('[data-test=menu] [data-test=search]').tap()
     await page.getByPlaceholder('搜索设备名称、备注...').fill('主力')
+    // Proves that no empty state comes up: give the search the time it would take.
     await page.waitForTimeout(500)
     expect(await page.getByText('立即开启云手机').count()).toBe(0)
     expect(await page.getByText('当前分组暂无设备').count()).toBe(0)
@@ -88,9 +88,10 @@ describe('home tab against a hostile service', () => {
     // While it waits the button says so, and the cards stay.
     await expect.poll(() => refresh.getAttribute('aria-busy')).toBe('true')
     expect(await cardIds()).toEqual(before)
-    await toast('刷新失败，请检查网络后重试').waitFor()
+    await app.toast('刷新失败，请检查网络后重试').waitFor()
     // Once the refresh is over, not only while it runs.
     await expect.poll(() => refresh.getAttribute('aria-busy')).toBe('false')
+    // Proves that the cards stay: give a late change the time it would take.
     await page.waitForTimeout(500)
     expect(await cardIds()).toEqual(before)
     expect(await page.locator('#item-1001 img').count()).toBeGreaterThan(0)
@@ -102,7 +103,7 @@ describe('home tab against a hostile service', () => {
     await page.locator('[data-test=mask]').tap()
     await app.fault({ path: '/rent/rent_list', code: 5001, msg: '服务维护中', times: 1 })
     await page.locator('[data-test=refresh]').tap()
-    await toast('服务维护中').waitFor()
+    await app.toast('服务维护中').waitFor()
     await expect.poll(() => refresh.getAttribute('aria-busy')).toBe('false')
     expect(await cardIds()).toEqual(before)
   }, 30_000)
@@ -111,7 +112,8 @@ describe('home tab against a hostile service', () => {
     const { page } = app
     await openHome(20)
     await app.fault({ path: '/device/get_screen', delay: 60_000 })
-    // Several turns of the five-second refresh loop go by with every screenshot call hanging.
+    // Several turns of the five-second refresh loop go by with every screenshot call hanging
+    // (real time: the connections are what is under test).
     await page.waitForTimeout(16_000)
     await page.evaluate((hash) => (location.hash = hash), GROUP_PAGE)
     await page.locator('[data-test="group-card-0"]').waitFor({ timeout: 3000 })

@@ -9,7 +9,6 @@ const LOAD_FAILED = '加载失败，请检查网络后重试'
 const REFRESH_FAILED = '刷新失败，显示的是之前的内容'
 
 const failed = () => app.page.locator('[data-test=load-failed]')
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
 
 async function clearFaults() {
   const response = await fetch(`${app.url}/__sim/faults`, { method: 'DELETE' })
@@ -126,7 +125,7 @@ describe('a list already shown', () => {
     for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
-    await toast(REFRESH_FAILED).waitFor()
+    await app.toast(REFRESH_FAILED).waitFor()
     // after the pull has fully ended: the orders are all there, no failure in their place
     await page.locator('.van-pull-refresh__head').getByText(/加载中|下拉|释放/).waitFor({ state: 'hidden' })
     expect(await page.locator('[data-test=order]').count()).toBe(rows)
@@ -151,7 +150,7 @@ describe('a list already shown', () => {
 
     await app.fault({ path: '/user/log', status: 500, times: 1 })
     await page.locator('.van-pagination__item--next button').tap()
-    await toast(REFRESH_FAILED).waitFor()
+    await app.toast(REFRESH_FAILED).waitFor()
     expect(await page.locator('[data-test=record-ids]').allInnerTexts()).toEqual(shown)
     expect(await page.locator('.van-pagination [aria-current=true]').innerText()).toBe('1')
     expect(await failed().count()).toBe(0)
@@ -164,7 +163,7 @@ describe('a list already shown', () => {
     const count = await page.locator('[data-test=notice]').count()
     await app.fault({ path: '/notice/notice_list', status: 500, times: 1 })
     await page.locator('[data-test=notice]').last().scrollIntoViewIfNeeded()
-    await toast(REFRESH_FAILED).waitFor()
+    await app.toast(REFRESH_FAILED).waitFor()
     expect(await page.locator('[data-test=notice]').count()).toBeGreaterThanOrEqual(count)
     expect(await failed().count()).toBe(0)
   })

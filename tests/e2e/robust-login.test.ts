@@ -3,12 +3,6 @@ import { holdTimers, submitPasswordLogin, useApp } from './app'
 
 const app = useApp()
 
-const storedToken = () =>
-  app.page.evaluate(() => {
-    const raw = localStorage.getItem('velmo:access_token')
-    return raw ? (JSON.parse(raw) as { v: string }).v : null
-  })
-
 const onLoginPage = async () => {
   await app.page.getByText('欢迎回来').waitFor()
   expect(await app.page.evaluate(() => location.hash)).toBe('#/components/my/login')
@@ -32,7 +26,7 @@ describe('login with a token no request can carry', () => {
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText('登录失败，请稍后重试').waitFor()
-    expect(await storedToken()).toBeNull()
+    expect(await app.storedToken()).toBeNull()
     await onLoginPage()
     await page.tap('[data-test=login]')
     await tabScreen().waitFor()
@@ -46,7 +40,7 @@ describe('login with a token no request can carry', () => {
     for (let start = 0; start < 2; start += 1) {
       await page.goto(app.url)
       await onLoginPage()
-      await expect.poll(storedToken).toBeNull()
+      await expect.poll(app.storedToken).toBeNull()
       expect(await tabScreen().count()).toBe(0)
     }
   })
@@ -57,7 +51,7 @@ describe('login with a token no request can carry', () => {
     await app.fault({ path: '/user/info', status: 431 })
     await page.goto(app.url)
     await onLoginPage()
-    await expect.poll(storedToken).toBeNull()
+    await expect.poll(app.storedToken).toBeNull()
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.getByText('登录成功').waitFor()
   })
@@ -66,21 +60,21 @@ describe('login with a token no request can carry', () => {
 describe('login taps', () => {
   it('quick taps and a tap after success send one login and relaunch once', async () => {
     const { page } = app
-    // The page's timers wait while the last tap is made: on a busy machine the relaunch 1.5 s
-    // after the success could otherwise come first and take the button away.
+    // The page's timers wait from the taps to the last one after the success: on a busy machine
+    // the relaunch 1.5 s after the success could otherwise come first and take the button away.
     await page.clock.install()
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'demo1234')
+    await holdTimers(page)
     await page.tap('[data-test=login]')
     await page.tap('[data-test=login]')
     await page.getByText('登录成功').waitFor()
-    await holdTimers(page)
     await page.tap('[data-test=login]')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录中...')
     await page.clock.resume()
     await tabScreen().waitFor()
     // a second relaunch would come 1.5 s after a second login
-    await page.waitForTimeout(1800)
+    await page.clock.runFor(1800)
     expect(await tabScreen().count()).toBe(1)
     expect(await loginRequests()).toHaveLength(1)
   })

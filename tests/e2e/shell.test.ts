@@ -4,7 +4,6 @@ import { useApp } from './app'
 const app = useApp()
 
 const activeTab = () => app.page.locator('.tab-bar__item--active').innerText()
-const route = () => app.page.evaluate(() => location.hash)
 
 describe('app shell', () => {
   it.each([
@@ -15,7 +14,7 @@ describe('app shell', () => {
     ['/components/device/detail-page', '/components/my/login'],
   ])('without a token, %s ends on %s', async (address, expected) => {
     await app.page.goto(`${app.url}/#${address}`)
-    await expect.poll(route).toBe(`#${expected}`)
+    await expect.poll(app.route).toBe(`#${expected}`)
     await app.page.locator(`[data-route="${expected.slice(1).split('?')[0]}"]`).waitFor()
   })
 
@@ -32,7 +31,7 @@ describe('app shell', () => {
     await page.goto(`${app.url}/#/components/my/legal-doc?type=disclaimer`)
     await page.locator('.page-titlebar__title', { hasText: '免责声明' }).waitFor()
     await page.goto(`${app.url}/#/components/buy/order`)
-    await expect.poll(route).toBe('#/components/my/login')
+    await expect.poll(app.route).toBe('#/components/my/login')
     expect(await page.locator('section.page').count()).toBe(1)
   })
 
@@ -41,7 +40,7 @@ describe('app shell', () => {
     await app.fault({ path: '/user/info', status: 401 })
     await app.page.goto(app.url)
     await app.page.getByText('欢迎回来').waitFor()
-    expect(await route()).toBe('#/components/my/login')
+    expect(await app.route()).toBe('#/components/my/login')
     expect(await app.page.evaluate(() => localStorage.getItem('velmo:access_token'))).toBeNull()
   })
 
@@ -49,7 +48,7 @@ describe('app shell', () => {
     await app.context.addInitScript(() => localStorage.setItem('velmo:access_token', '{not json'))
     await app.page.goto(app.url)
     await app.page.getByText('请先登录').waitFor()
-    expect(await route()).toBe('#/components/my/login')
+    expect(await app.route()).toBe('#/components/my/login')
   })
 
   it('the tab bar ignores a second tap within 100 ms, and the stored tab and the lock survive a reload', async () => {
@@ -67,6 +66,7 @@ describe('app shell', () => {
       })
     await doubleTap()
     await expect.poll(activeTab).toBe('公告')
+    // Past the 100 ms in which a second tap is ignored.
     await page.waitForTimeout(150)
     await page.tap('.tab-bar__item:nth-child(3)')
     await expect.poll(activeTab).toBe('我的')
@@ -102,7 +102,7 @@ describe('app shell', () => {
     await page.tap('[data-test=privacy]')
     await page.locator('.page-titlebar__title', { hasText: '隐私政策' }).waitFor()
     await page.goBack()
-    await expect.poll(route).toBe('#/components/my/login')
+    await expect.poll(app.route).toBe('#/components/my/login')
     await page.getByText('欢迎回来').waitFor()
     expect(await page.locator('[data-route="components/my/legal-doc"]').count()).toBe(0)
   })

@@ -135,7 +135,7 @@ describe('a stream socket that is refused or lost', () => {
     await byTest(page, 'disconnected-reconnect').tap()
     await waitForPicture(page)
     await homeKeyArrives(page)
-    // Some time after: still connected, nothing said.
+    // Some time after (longer than the first stream lasted): still connected, nothing said.
     await page.waitForTimeout(2_500)
     expect(await byTest(page, 'stream-disconnected').count()).toBe(0)
     expect(sockets).toHaveLength(2)
@@ -153,6 +153,7 @@ describe('a clipboard text too long for the service', () => {
     await byTest(page, 'clipboard-text').fill('长'.repeat(1_200_000))
     await byTest(page, 'clipboard-send').tap()
     await page.locator('.van-toast', { hasText: '内容过长' }).waitFor()
+    // Proves that nothing is sent: give a message the time it would take.
     await page.waitForTimeout(500)
     expect((await inputs()).filter((message) => message.type === 9)).toEqual([])
     expect(await byTest(page, 'stream-disconnected').count()).toBe(0)

@@ -221,7 +221,6 @@ describe('the stream control screen', () => {
     for (const label of ['标准', '高清', '流畅']) {
       await byTest(page, 'quality').tap()
       await expect.poll(() => byTest(page, 'quality').textContent()).toContain(label)
-      await page.locator('.van-toast', { hasText: `画质已切换为${label}` }).waitFor()
     }
     await expect.poll(async () => (await messagesOfType(1001)).length).toBe(3)
     expect(await messagesOfType(1001)).toEqual([
@@ -237,7 +236,6 @@ describe('the stream control screen', () => {
     await byTest(page, 'clipboard-text').fill('你好，云手机')
     await byTest(page, 'clipboard-send').tap()
     await expect.poll(async () => messagesOfType(9)).toEqual([{ type: 9, text: '你好，云手机', sequence: 1, paste: true }])
-    await page.locator('.van-toast', { hasText: '已发送到云手机剪切板' }).waitFor()
     // Panel and text stay for the next send.
     expect(await byTest(page, 'clipboard-text').inputValue()).toBe('你好，云手机')
     expect(await byTest(page, 'stream-clipboard').isVisible()).toBe(true)
@@ -263,7 +261,7 @@ describe('the stream control screen', () => {
       socket.on('framereceived', () => audioFrames++)
     })
     await clearInputs()
-    await byTest(page, 'tool-volumeUp').tap()
+    await byTest(page, 'tool-volume-up').tap()
     await expect.poll(async () => (await messagesOfType(0)).map((message) => message.action)).toEqual([0, 1])
     expect((await messagesOfType(0))[0]).toMatchObject({ code: 24 })
     await expect.poll(() => audioSockets.length, { timeout: 10_000 }).toBe(1)
@@ -283,7 +281,8 @@ describe('the stream control screen', () => {
     expect(seen[seen.length - 1]!.now).toBeGreaterThan(seen[0]!.now)
 
     // A second press does not open a second sound socket.
-    await byTest(page, 'tool-volumeUp').tap()
+    await byTest(page, 'tool-volume-up').tap()
+    // Proves that no second socket opens: give one the time it would take.
     await page.waitForTimeout(300)
     expect(audioSockets).toHaveLength(1)
   })
@@ -293,7 +292,7 @@ describe('the stream control screen', () => {
     const tools = byTest(page, 'stream-tools')
     expect(await tools.isVisible()).toBe(false)
     await byTest(page, 'ball').tap()
-    await byTest(page, 'mode-professional').tap()
+    await byTest(page, 'mode-profession').tap()
     await expect.poll(() => tools.isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('controlLayoutMode'))).toBe('profession')
     await byTest(page, 'more-close').tap()
@@ -301,10 +300,10 @@ describe('the stream control screen', () => {
     expect(await byTest(page, 'ball').isVisible()).toBe(false)
     expect((await mountBox(page)).width).toBe(390 - 45)
 
-    await byTest(page, 'tool-toggleTitle').tap()
-    await byTest(page, 'tool-toggleKeys').tap()
+    await byTest(page, 'tool-title').tap()
+    await byTest(page, 'tool-keys').tap()
     await expect.poll(async () => (await mountBox(page)).height).toBe(844)
-    expect(await byTest(page, 'tool-toggleTitle').textContent()).toContain('显示标题')
+    expect(await byTest(page, 'tool-title').textContent()).toContain('显示标题')
     // The picture takes the whole width left beside the tools, at the phone's proportions.
     await expect.poll(async () => (await canvasBox(page)).width).toBeCloseTo(390 - 45, 1)
     expect(aspect(await canvasBox(page))).toBeCloseTo(720 / 1280, 2)
@@ -342,6 +341,7 @@ describe('the stream control screen', () => {
     await touch('touchMove', x - 5, y + 5)
     await touch('touchEnd', x - 5, y + 5)
     await expect.poll(() => byTest(page, 'stream-more').isVisible()).toBe(true)
+    // Proves that the panel stays open: give a close the time it would take.
     await page.waitForTimeout(400)
     expect(await byTest(page, 'stream-more').isVisible()).toBe(true)
     // The panel hides the ball; a tap on the dimming layer closes it and brings the ball back
@@ -353,6 +353,7 @@ describe('the stream control screen', () => {
     const left = { ...resting, y: resting.y + 5 }
     expect(await ball.isVisible()).toBe(true)
     expect(await ball.boundingBox()).toEqual(left)
+    // Proves that the ball stays put: give a slide the time it would take.
     await page.waitForTimeout(400)
     expect(await ball.boundingBox()).toEqual(left)
 
@@ -362,8 +363,8 @@ describe('the stream control screen', () => {
     await expect.poll(() => ball.isVisible()).toBe(true)
     expect(await ball.boundingBox()).toEqual(left)
     await ball.tap()
-    await byTest(page, 'mode-professional').tap()
-    await byTest(page, 'mode-plain').tap()
+    await byTest(page, 'mode-profession').tap()
+    await byTest(page, 'mode-standard').tap()
     await byTest(page, 'more-close').tap()
     await expect.poll(() => ball.isVisible()).toBe(true)
     expect(await ball.boundingBox()).toEqual(left)
@@ -380,8 +381,8 @@ describe('the stream control screen', () => {
     await byTest(page, 'quality').tap()
     await byTest(page, 'quality').tap()
     await expect.poll(() => byTest(page, 'quality').textContent()).toContain('高清')
-    await page.waitForTimeout(300)
-    expect(await messagesOfType(1001)).toEqual([{ type: 1001, resolution: 1080, video_bit_rate: null, max_fps: 30 }])
+    // Anything the first tap had sent would have come before this one.
+    await expect.poll(() => messagesOfType(1001)).toEqual([{ type: 1001, resolution: 1080, video_bit_rate: null, max_fps: 30 }])
   })
 
   it('leaves for the tab screen without a record, and on exit forgets the record', async () => {

@@ -12,8 +12,6 @@ const WINDOWS = [
   { width: 1440, height: 900 },
 ]
 
-const toast = () => app.page.locator('.van-toast').filter({ visible: true })
-
 type Box = { top: number; bottom: number; left: number; right: number }
 
 async function box(locator: Locator): Promise<Box> {
@@ -28,7 +26,7 @@ const apart = (a: Box, b: Box) => a.bottom <= b.top || b.bottom <= a.top || a.ri
  * timers held so that it is still there to be measured however slow the machine is.
  */
 async function settledToast(text: string): Promise<Box> {
-  const shown = toast().filter({ hasText: text })
+  const shown = app.toast().filter({ hasText: text })
   await shown.waitFor()
   await holdTimers(app.page)
   let last = await box(shown)
@@ -45,7 +43,7 @@ async function settledToast(text: string): Promise<Box> {
 
 /** How many lines each kept word of the toast takes: one each, or a word was broken. */
 const wordLines = () =>
-  toast()
+  app.toast()
     .locator('.app-toast__word')
     .evaluateAll((words) => words.map((word) => new Set(Array.from(word.getClientRects(), (rect) => Math.round(rect.top))).size))
 

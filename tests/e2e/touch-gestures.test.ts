@@ -7,7 +7,6 @@ const app = useApp()
 const CONTROL_ROUTE = '#/components/device/control-app'
 const DETAIL_ROUTE = '#/components/device/detail-page'
 
-const route = () => app.page.evaluate(() => location.hash)
 /** Every route the app has shown since it was opened, so a page that came and went is seen too. */
 const routesShown = () => app.page.evaluate(() => (window as unknown as { routesShown: string[] }).routesShown)
 
@@ -36,28 +35,33 @@ async function finger(page: Page, selector: string) {
   }
 }
 
+/** A finger down for `holdMs` of the page's clock (it must be installed): a short tap stays short. */
 async function hold(page: Page, selector: string, holdMs: number) {
   const touch = await finger(page, selector)
+  await holdTimers(page)
   await touch.down()
-  await page.waitForTimeout(holdMs)
+  await page.clock.runFor(holdMs)
   await touch.up()
+  await page.clock.resume()
 }
 
 describe('touches that make a gesture end without a click', () => {
   it('holding a card opens its page, and lifting the finger on its picture opens nothing more', async () => {
     const { page } = app
+    await page.clock.install()
     await openHome()
     await page.locator('#item-1001 img').first().waitFor({ timeout: 8000 })
 
     // The first card's middle lies over the device page's picture once that page is open.
     await hold(page, '#item-1001', 650)
+    // Proves that the lift opens nothing more: give the control page the time it would take.
     await page.waitForTimeout(2000)
-    expect(await route()).toBe(DETAIL_ROUTE)
+    expect(await app.route()).toBe(DETAIL_ROUTE)
     expect(await routesShown()).not.toContain(CONTROL_ROUTE)
 
     // The claim on that touch is over: the picture answers a tap of its own.
     await hold(page, '[data-test=preview]', 80)
-    await expect.poll(route).toBe(CONTROL_ROUTE)
+    await expect.poll(app.route).toBe(CONTROL_ROUTE)
   })
 
   it('a short tap still opens control, also when the first picture arrives under the finger', async () => {
@@ -87,7 +91,8 @@ describe('touches that make a gesture end without a click', () => {
     await page.locator('#item-1001 [data-test=waiting]').waitFor({ state: 'detached' })
     await touch.up()
     await page.clock.resume()
-    await expect.poll(route).toBe(CONTROL_ROUTE)
+    await expect.poll(app.route).toBe(CONTROL_ROUTE)
+    // Proves that the device page does not follow: give it the time it would take.
     await page.waitForTimeout(1000)
     expect(await routesShown()).not.toContain(DETAIL_ROUTE)
   })
@@ -121,15 +126,17 @@ describe('touches that make a gesture end without a click', () => {
     const point = { x: exitBox.x + exitBox.width / 2, y: exitBox.y + exitBox.height / 2, id: 1 }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
     await dialog.waitFor({ timeout: 20_000 })
+    // The finger rests on the dialog a while before it lifts, as a user's would.
     await page.waitForTimeout(300)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
 
+    // Proves that the lift taps nothing: give "退出" the time it would take to leave.
     await page.waitForTimeout(1000)
-    expect(await route()).toBe('#/components/device/control-rtc')
+    expect(await app.route()).toBe('#/components/device/control-rtc')
     expect(await dialog.isVisible()).toBe(true)
     // The dialog's own buttons answer the next tap.
     await dialog.locator('[data-test=exit]').tap()
-    await expect.poll(route).not.toBe('#/components/device/control-rtc')
+    await expect.poll(app.route).not.toBe('#/components/device/control-rtc')
   })
 })

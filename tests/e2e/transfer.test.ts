@@ -5,8 +5,6 @@ import { tickInPicker } from './picker'
 
 const app = useApp()
 
-const toast = (text: string) => app.page.locator('.van-toast').filter({ hasText: text })
-
 async function openTransferPage(username = 'demo', password = 'demo1234') {
   await app.withToken(await app.login(username, password))
   await app.page.goto(`${app.url}/#/components/device/push`)
@@ -42,23 +40,23 @@ describe('device transfer', () => {
     const account = page.getByPlaceholder('请输入手机号/用户名')
 
     await tapTransfer()
-    await toast('请选择云手机').waitFor()
+    await app.toast('请选择云手机').waitFor()
 
     await pickDevices([1001])
     await tapTransfer()
-    await toast('请输入接收方账号').waitFor()
+    await app.toast('请输入接收方账号').waitFor()
 
     await account.fill('friend')
     await tapTransfer()
-    await toast('请选择是否恢复出厂设置').waitFor()
+    await app.toast('请选择是否恢复出厂设置').waitFor()
 
     await page.tap('[data-test="reset-false"]')
     for (const own of ['demo', '13800138000']) {
       // the same text again: let the first toast go, so the second one is seen to come
-      await toast('不能给自己转移').waitFor({ state: 'hidden' })
+      await app.toast('不能给自己转移').waitFor({ state: 'hidden' })
       await account.fill(own)
       await tapTransfer()
-      await toast('不能给自己转移').waitFor()
+      await app.toast('不能给自己转移').waitFor()
     }
     expect(await transfersOnWire()).toEqual([])
     expect(await page.getByText('已选择 1 台设备').isVisible()).toBe(true)
@@ -73,7 +71,7 @@ describe('device transfer', () => {
     await page.tap('[data-test="reset-false"]')
     await app.clearRequests()
     await tapTransfer()
-    await toast('转移成功').waitFor()
+    await app.toast('转移成功').waitFor()
 
     const [sent] = await transfersOnWire()
     expect(sent?.method).toBe('POST')
@@ -101,7 +99,7 @@ describe('device transfer', () => {
     await page.getByPlaceholder('请输入密码').fill('friend1234')
     await page.tap('[data-test="reset-false"]')
     await tapTransfer()
-    await toast('转移成功').waitFor()
+    await app.toast('转移成功').waitFor()
 
     await page.goBack()
     await page.locator('[data-test=device-id]').waitFor()
@@ -119,7 +117,7 @@ describe('device transfer', () => {
     await page.getByPlaceholder('请输入密码').fill('friend1234')
     await page.tap('[data-test="reset-true"]')
     await tapTransfer()
-    await toast('转移成功').waitFor()
+    await app.toast('转移成功').waitFor()
 
     const [sent] = await transfersOnWire()
     expect(sent?.body).toMatchObject({ rent_ids: [1001, 1002, 1003, 1004], username: '13900139000', factory_reset: true })
@@ -142,7 +140,7 @@ describe('device transfer', () => {
     await page.getByPlaceholder('请输入密码').fill('wrong-password')
     await page.tap('[data-test="reset-true"]')
     await tapTransfer()
-    await toast('接收方账号或密码错误').waitFor()
+    await app.toast('接收方账号或密码错误').waitFor()
     expect(await page.locator('[data-test=transfer]').innerText()).toBe('确认转移')
     expect(await page.getByText('已选择 1 台设备').isVisible()).toBe(true)
     expect(await rentIdsOf('demo', 'demo1234')).toContain(1001)
@@ -178,7 +176,7 @@ describe('transfer records', () => {
     expect(await three.locator('.record-card__time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
     await long.locator('[data-test=record-copy]').tap()
-    await toast('已复制租用ID').waitFor()
+    await app.toast('已复制租用ID').waitFor()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('905,906,907,908,909')
     expect(await page.locator('.van-pagination').isVisible()).toBe(true)
   })

@@ -2,7 +2,7 @@
 // to the installer of a native wrapper (a stand-in here); a plain browser, which has none, gets
 // the package as a link and a way on.
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { afterFrames, publishRelease, useApp } from './app'
 
 const app = useApp()
 
@@ -12,14 +12,7 @@ const HOUR = 3_600_000
 const modal = () => app.page.locator('[data-test=update-modal]')
 const mainButton = () => app.page.locator('[data-test=update-main]')
 
-async function publish(release: Record<string, unknown>) {
-  const response = await fetch(`${app.url}/__sim/release`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(release),
-  })
-  expect(response.status).toBe(200)
-}
+const publish = (release: Record<string, unknown>) => publishRelease(app, release)
 
 const checksSent = async () => (await app.requests()).filter((request) => request.path === '/verify/update')
 
@@ -27,12 +20,14 @@ const checksSent = async () => (await app.requests()).filter((request) => reques
 async function startAt(time: number, { reload = false } = {}) {
   const before = (await checksSent()).length
   await app.page.clock.setFixedTime(time)
+  const answered = app.page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/verify/update'))
   if (reload) await app.page.reload()
   else await app.page.goto(app.url)
   await app.page.locator('.tab-bar').waitFor()
-  await expect.poll(async () => (await checksSent()).length).toBe(before + 1)
-  // the answer is on its way back: give it the time to open a dialog if it is going to
-  await app.page.waitForTimeout(400)
+  await answered
+  expect(await checksSent()).toHaveLength(before + 1)
+  // a dialog the answer opens is on screen by then
+  await afterFrames(app.page)
 }
 
 const storedPostponement = () =>
@@ -40,8 +35,6 @@ const storedPostponement = () =>
     const raw = localStorage.getItem('velmo:update_postpone_info')
     return raw === null ? null : (JSON.parse(JSON.parse(raw).v as string) as unknown)
   })
-
-const toast = (text: string) => app.page.locator('.van-toast', { hasText: text })
 
 /** A native wrapper's installer, which keeps what it was handed in `window.installed`. */
 async function inNativeWrapper() {
@@ -109,6 +102,7 @@ describe('update offered at start', () => {
     expect(await page.locator('[data-test=update-later]').count()).toBe(0)
     await page.touchscreen.tap(20, 20)
     await page.keyboard.press('Escape')
+    // Proves that the forced dialog stays: give a close the time it would take.
     await page.waitForTimeout(500)
     expect(await modal().isVisible()).toBe(true)
   })
@@ -149,7 +143,7 @@ describe('update offered at start', () => {
     await mainButton().tap()
     await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
     await mainButton().tap()
-    await toast('安装包已准备好，请点击安装').waitFor()
+    await app.toast('安装包已准备好，请点击安装').waitFor()
     expect(await installed()).toEqual([{ size: PACKAGE_SIZE, force: false }])
   })
 
@@ -205,7 +199,7 @@ describe('update download in a native wrapper', () => {
     expect(downloads).toHaveLength(1)
 
     await mainButton().tap()
-    await toast('安装包已准备好，请点击安装').waitFor()
+    await app.toast('安装包已准备好，请点击安装').waitFor()
     expect(await installed()).toEqual([{ size: PACKAGE_SIZE, force: false }])
     expect(await modal().isVisible()).toBe(true)
   })
@@ -215,7 +209,7 @@ describe('update download in a native wrapper', () => {
     await mainButton().tap()
     await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
     await mainButton().tap()
-    await toast('安装失败：安装包校验失败，已停止安装').waitFor()
+    await app.toast('安装失败：安装包校验失败，已停止安装').waitFor()
     expect(await installed()).toEqual([])
   })
 
@@ -238,7 +232,7 @@ describe('update download in a native wrapper', () => {
     await mainButton().tap()
     await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
     await mainButton().tap()
-    await toast('安装失败：无法校验安装包，已停止安装').waitFor()
+    await app.toast('安装失败：无法校验安装包，已停止安装').waitFor()
     expect(await installed()).toEqual([])
   })
 
@@ -249,7 +243,7 @@ describe('update download in a native wrapper', () => {
     // the service takes the release back: the app's own version is the current one again
     await publish({ version: '1.1.0' })
     await mainButton().tap()
-    await toast('下载失败，请重试').waitFor({ timeout: 10_000 })
+    await app.toast('下载失败，请重试').waitFor({ timeout: 10_000 })
     await modal().waitFor({ state: 'detached' })
     await page.locator('.tab-bar__item', { hasText: '我的' }).tap()
     await page.locator('.tab-bar__item--active', { hasText: '我的' }).waitFor()
@@ -264,7 +258,7 @@ describe('update download in a native wrapper', () => {
     if (fault) await app.fault(fault)
     await watchButton()
     await mainButton().tap()
-    await toast(message).waitFor({ timeout: 10_000 })
+    await app.toast(message).waitFor({ timeout: 10_000 })
     expect(await mainButton().innerText()).toBe('立即更新')
     expect(await page.locator('[data-test=update-later]').isVisible()).toBe(true)
     // the button never claimed the download was complete

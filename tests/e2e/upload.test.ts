@@ -9,7 +9,6 @@ import { useApp } from './app'
 const app = useApp()
 
 const UPLOAD_PAGE = '#/components/disk/upload'
-const toast = (text: string | RegExp) => app.page.locator('.van-toast').filter({ hasText: text })
 const submit = () => app.page.locator('[data-test=upload-selected]')
 const bar = () => app.page.locator('[data-test=upload-bar]')
 const pickButton = () => app.page.locator('[data-test=pick-file]')
@@ -129,7 +128,7 @@ describe('upload page in a browser (no installed apps)', () => {
       name: 'notes 笔记.bin',
     })
 
-    await toast('上传成功').waitFor()
+    await app.toast('上传成功').waitFor()
     await uploadEnded()
 
     const [upload] = await uploadsOnWire()
@@ -146,27 +145,27 @@ describe('upload page in a browser (no installed apps)', () => {
 
     await app.fault({ path: '/file/upload', body: '<html>502 Bad Gateway</html>', times: 1 })
     await pickFile('a.txt', Buffer.from('first'))
-    await toast('上传失败').waitFor()
+    await app.toast('上传失败').waitFor()
     await uploadEnded()
 
     await app.fault({ path: '/file/upload', code: 1003, msg: '云盘空间不足', times: 1 })
     await pickFile('big.bin', Buffer.from('too much'))
-    await toast('云盘空间不足').waitFor()
+    await app.toast('云盘空间不足').waitFor()
     await uploadEnded()
 
     const sent = (await uploadsOnWire()).length
     await pickFile('empty.txt', Buffer.alloc(0))
-    await toast('文件为空，无法上传').waitFor()
+    await app.toast('文件为空，无法上传').waitFor()
     expect(await uploadsOnWire()).toHaveLength(sent)
 
     await pickFile(`${'很长的文件名'.repeat(50)}.txt`, Buffer.from('long'))
-    await toast(/^文件名过长/).waitFor()
+    await app.toast(/^文件名过长/).waitFor()
     await uploadEnded()
     expect(await diskFiles()).toEqual(before)
 
     // still usable: the next file goes in
     await pickFile('fine.txt', Buffer.from('fine'))
-    await toast('上传成功').waitFor()
+    await app.toast('上传成功').waitFor()
     await uploadEnded()
     expect((await diskFiles())[0]).toMatchObject({ file_name: 'fine.txt', file_size: 4 })
   })
@@ -177,11 +176,12 @@ describe('upload page in a browser (no installed apps)', () => {
     await pickFile('first.bin', packageBytes(64 * 1024, 3))
     await expect.poll(() => submit().innerText()).toBe('处理中…')
     expect(await pickButton().isDisabled()).toBe(true)
+    // Proves that the words stay while the service holds its answer.
     await app.page.waitForTimeout(500)
     expect(await submit().innerText()).toBe('处理中…')
 
     // answered: the next file may be picked while the 100% is still shown
-    await toast('上传成功').waitFor()
+    await app.toast('上传成功').waitFor()
     await pickFile('second.bin', packageBytes(1024, 4))
     await expect.poll(async () => (await uploadsOnWire()).length).toBe(2)
     await uploadEnded()
@@ -196,6 +196,7 @@ describe('upload page in a browser (no installed apps)', () => {
     await expect.poll(() => submit().innerText()).toMatch(/^上传中 \d+%$/)
     await app.page.close()
 
+    // Proves that nothing is kept: past the 1.5 s the service held the upload for.
     await new Promise((resolve) => setTimeout(resolve, 2500))
     expect(await diskFiles()).toEqual(before.files)
     expect(await diskUsage()).toBe(before.usage)
@@ -225,7 +226,7 @@ describe('upload page with the app-list plug-in', () => {
     expect(await page.locator('[aria-pressed=true]').count()).toBe(1)
 
     await submit().tap()
-    await toast('上传成功').waitFor()
+    await app.toast('上传成功').waitFor()
     await uploadEnded()
     expect(await page.locator('[aria-pressed=true]').count()).toBe(0)
 
@@ -264,7 +265,7 @@ describe('upload page with the app-list plug-in', () => {
 
     await page.tap('[data-test="app-com.velmo.clock"]')
     await submit().tap()
-    await toast('推送2台设备成功').waitFor()
+    await app.toast('推送2台设备成功').waitFor()
     await uploadEnded()
 
     const [stored] = await diskFiles()

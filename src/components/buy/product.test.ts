@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ProductPage from './product.vue'
+import { toastTitles } from '@/platform/test-toasts'
 
 const api = vi.hoisted(() => ({
   GetAllGoodsList: vi.fn(),
@@ -40,7 +41,7 @@ const PAY_TYPES = [
   { name: '微信支付', value: 'wechat' },
 ]
 const ok = (data: unknown) => Promise.resolve({ code: 0, msg: '', data })
-const toasts = () => api.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => toastTitles(api.showToast)
 
 function mountPage() {
   return mount(ProductPage, { global: { stubs: { ProductCarousel: CarouselStub, teleport: true } } })

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { RentRecord } from '@/api/types'
 import { useDeviceStore } from '@/store/device'
 import RenewPage from './renew.vue'
+import { toastTitles } from '@/platform/test-toasts'
 
 const api = vi.hoisted(() => ({
   GetPackageList: vi.fn(),
@@ -21,7 +22,7 @@ vi.mock('@/platform/ui', () => ({ showToast: api.showToast }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo }))
 vi.mock('qrcode', () => ({ default: { toCanvas: vi.fn(() => Promise.resolve()) } }))
 
-const toasts = () => api.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => toastTitles(api.showToast)
 const device = (ID: number, product_id: number, remark = `云机${ID}`) => ({ groupId: '0', device: { ID, product_id, remark } as RentRecord })
 const PACKAGES: Record<number, unknown[]> = {
   1: [

@@ -11,6 +11,7 @@ import { canInstallPackages, installPackage } from '@/platform/package-installer
 import { getStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import UpdateModal from './UpdateModal.vue'
+import { toastTitles } from '@/platform/test-toasts'
 
 const URL = 'https://cdn.example.com/velmo-1.2.0.apk'
 const SHA = 'ab'.repeat(32)
@@ -62,7 +63,7 @@ function open(props: Record<string, unknown> = {}) {
 }
 
 const main = (wrapper: ReturnType<typeof open>['wrapper']) => wrapper.find('[data-test="update-main"]')
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
+const toasts = () => toastTitles(vi.mocked(showToast))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_800_000_000_000 })

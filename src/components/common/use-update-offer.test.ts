@@ -7,6 +7,7 @@ import { GetUpdateInfo } from '@/api/user'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useUpdateOffer } from './use-update-offer'
+import { toastTitles } from '@/platform/test-toasts'
 
 const NOW = 1_800_000_000_000
 const reply = (fields: Record<string, unknown> = {}) => ({
@@ -14,7 +15,7 @@ const reply = (fields: Record<string, unknown> = {}) => ({
   msg: '',
   data: { version: '1.2.0', versionName: 'v', updateContent: '', forcedUpdate: false, downloadUrl: [{ url: 'https://cdn.example.com/a.apk' }], ...fields },
 })
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
+const toasts = () => toastTitles(vi.mocked(showToast))
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW })

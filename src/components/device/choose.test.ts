@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RentRecord } from '@/api/types'
 import { useDeviceStore } from '@/store/device'
+import { toastTitles } from '@/platform/test-toasts'
 
 const platform = vi.hoisted(() => ({
   load: [] as Array<(query: Record<string, string>) => void>,
@@ -35,7 +36,7 @@ async function open(query: Record<string, string> = {}) {
   return wrapper
 }
 
-const toasts = () => platform.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => toastTitles(platform.showToast)
 const held = { groupId: 5, device: { ID: 9 } as RentRecord }
 
 beforeEach(() => {

@@ -5,6 +5,7 @@ import type { RentRecord } from '@/api/types'
 import { useDeviceStore } from '@/store/device'
 import { useUserStore } from '@/store/user'
 import PushPage from './push.vue'
+import { toastTitles } from '@/platform/test-toasts'
 
 const api = vi.hoisted(() => ({ TransferDevices: vi.fn(), GetUserInfo: vi.fn(), showToast: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/api/device', () => ({ TransferDevices: api.TransferDevices }))
@@ -12,7 +13,7 @@ vi.mock('@/api/user', () => ({ GetUserInfo: api.GetUserInfo }))
 vi.mock('@/platform/ui', () => ({ showToast: api.showToast }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: api.navigateTo }))
 
-const toasts = () => api.showToast.mock.calls.map(([options]) => options.title)
+const toasts = () => toastTitles(api.showToast)
 
 async function fillIn(wrapper: ReturnType<typeof mount>, account: string) {
   await wrapper.find('input[type=text]').setValue(account)

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { RentRecord } from '@/api/types'
 import { useDeviceStore } from '@/store/device'
 import FileCenter from './index.vue'
+import { toastTitles } from '@/platform/test-toasts'
 
 const api = vi.hoisted(() => ({
   fileList: vi.fn(),
@@ -28,7 +29,7 @@ const FILES = [
   { ID: 2, file_name: 'b.apk', file_type: 'apk', file_size: 20, file_extend_data: { apk_label: 'B' } },
 ]
 const listReply = (list: unknown[]) => ({ code: 0, msg: '', data: { list, total: list.length } })
-const toasts = () => api.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => toastTitles(api.showToast)
 const titles = (wrapper: VueWrapper) => wrapper.findAll('[data-test=file-title]').map((title) => title.text())
 const dialog = () => document.body.querySelector('[role=alertdialog]')
 

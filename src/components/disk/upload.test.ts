@@ -9,6 +9,7 @@ import { setPermissionsFacility } from '@/platform/android-permissions'
 import { setInstalledAppsPlugin } from '@/platform/installed-apps'
 import { setLocalFilesFacility } from '@/platform/local-files'
 import { useDeviceStore } from '@/store/device'
+import { toastTitles } from '@/platform/test-toasts'
 
 const platform = vi.hoisted(() => ({
   load: [] as Array<(query: Record<string, string>) => void>,
@@ -41,7 +42,7 @@ const APPS = [
   { name: 'Maps', icon: 'data:,', pkgname: 'com.maps', versionName: '2.0', versionCode: 20, path: '/data/maps.apk' },
   { name: 'Clock', icon: 'data:,', pkgname: 'com.clock', versionName: '1.1', versionCode: 11, path: '/data/clock.apk' },
 ]
-const toasts = () => platform.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => toastTitles(platform.showToast)
 const reply = (code: number, msg: string, data: unknown = null) => JSON.stringify({ code, msg, data })
 
 async function open(query: Record<string, string> = {}) {

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RentRecord } from '@/api/types'
 import { useDeviceStore } from '@/store/device'
+import { toastTitles } from '@/platform/test-toasts'
 
 const platform = vi.hoisted(() => ({
   load: [] as Array<() => void>,
@@ -39,7 +40,7 @@ const RENT_LIST = [
 ]
 
 const device = (ID: number) => ({ ID }) as RentRecord
-const toasts = () => platform.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => toastTitles(platform.showToast)
 const closed = () => new Promise((resolve) => setTimeout(resolve, 350))
 
 async function open() {

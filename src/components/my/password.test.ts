@@ -4,13 +4,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import PasswordPage from './password.vue'
+import { toastsWithIcons } from '@/platform/test-toasts'
 
 const fake = vi.hoisted(() => ({ ChangeUserInfo: vi.fn(), UserLogout: vi.fn(), reLaunch: vi.fn(), showToast: vi.fn(), showAlert: vi.fn() }))
 vi.mock('@/api/user', () => ({ ChangeUserInfo: fake.ChangeUserInfo, UserLogout: fake.UserLogout }))
 vi.mock('@/platform/navigation', () => ({ reLaunch: fake.reLaunch }))
 vi.mock('@/platform/ui', () => ({ showToast: fake.showToast, showAlert: fake.showAlert }))
 
-const toasts = () => fake.showToast.mock.calls.map(([options]) => [options.title, options.icon])
+const toasts = () => toastsWithIcons(fake.showToast)
 
 async function fillIn(wrapper: ReturnType<typeof mount>, password: string, repeat = password) {
   await wrapper.find('[data-test=new-password]').setValue(password)

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '@/store/user'
 import RealVerifyPage from './realverify.vue'
+import { toastsWithIcons } from '@/platform/test-toasts'
 
 const fake = vi.hoisted(() => ({
   SendSmsCode: vi.fn(),
@@ -18,7 +19,7 @@ vi.mock('@/store/login-check', () => ({ checkLogin: fake.checkLogin }))
 vi.mock('@/platform/ui', () => ({ showToast: fake.showToast }))
 
 const USER = { username: 'demo', id: 100001, phone: '13800138000', real_verified: false, name: '', idcard: '' }
-const toasts = () => fake.showToast.mock.calls.map(([options]) => [options.title, options.icon])
+const toasts = () => toastsWithIcons(fake.showToast)
 type Wrapper = ReturnType<typeof mount>
 const sendButton = (wrapper: Wrapper) => wrapper.find('[data-test=send-code]')
 const phoneField = (wrapper: Wrapper) => wrapper.find('[data-test=phone]').element as HTMLInputElement

@@ -4,39 +4,9 @@ import type { Logger } from '@/platform/logger'
 import type { H264DecoderOptions } from './h264-decoder'
 import { MAX_CLIPBOARD_TEXT_LENGTH, ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
 import { FakeAudioContext } from './test-audio'
+import { FakeSocket } from '../control/test-socket'
 
 // The stream socket and the decoder replaced by fakes that remember what they were given.
-
-class FakeSocket {
-  readyState = 0
-  binaryType = 'blob'
-  readonly sent: string[] = []
-  onopen: (() => void) | null = null
-  onclose: (() => void) | null = null
-  onmessage: ((event: { data: unknown }) => void) | null = null
-  constructor(readonly url: string) {}
-  send(text: string) {
-    if (this.readyState !== 1) throw new Error('not open')
-    this.sent.push(text)
-  }
-  close() {
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.()
-  }
-  closeFromPeer() {
-    this.readyState = 3
-    this.onclose?.()
-  }
-  receive(data: unknown) {
-    this.onmessage?.({ data })
-  }
-  get messages(): unknown[] {
-    return this.sent.map((text) => (text.startsWith('{') ? JSON.parse(text) : text))
-  }
-}
 
 const VIDEO = Uint8Array.of(0, 0, 0, 1, 0x65, 0x88)
 const BUTTONS: ScrcpyButtonName[] = ['menu_button', 'home_button', 'back_button', 'v_up_button', 'v_down_button', 'float_v_up_button', 'float_v_down_button', 'keyboard_button', 'copy_button']

@@ -6,32 +6,10 @@ import { OPUS_DECODER_OPTIONS, type DecodedAudio, type OpusFrameDecoder } from '
 import { StreamAudio, type StreamAudioPlatform } from './stream-audio'
 import { FakeAudioContext } from './test-audio'
 import { TONE_FRAMES } from './test-opus-frames'
+import { FakeSocket } from '../control/test-socket'
 
 // The audio socket, the decoder and the audio output replaced by fakes that remember what they
 // were asked and what they still hold.
-
-class FakeSocket {
-  readyState = 0
-  binaryType = 'blob'
-  onopen: (() => void) | null = null
-  onclose: (() => void) | null = null
-  onmessage: ((event: { data: unknown }) => void) | null = null
-  constructor(readonly url: string) {}
-  close() {
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.()
-  }
-  closeFromPeer() {
-    this.readyState = 3
-    this.onclose?.()
-  }
-  receive(data: unknown) {
-    this.onmessage?.({ data })
-  }
-}
 
 /**
  * Decodes a frame [l, r] into 2 samples a channel: (l, l/2) left, (r, r/2) right. A frame that

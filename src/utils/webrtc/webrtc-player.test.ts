@@ -2,35 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showAlert } from '@/platform/ui'
 import { decodeBase64Json, encodeBase64Json } from './signalling'
 import { WebRTCPlayer, type PlayerEvent, type PlayerPlatform } from './webrtc-player'
+import { FakeSocket } from '../control/test-socket'
 
 vi.mock('@/platform/ui', () => ({ showAlert: vi.fn(async () => undefined) }))
 
 // Stand-ins for the browser's socket and peer connection that remember what they were asked
 // and what they still hold open.
-
-class FakeSocket {
-  readyState = 0
-  readonly sent: Record<string, unknown>[] = []
-  onopen: (() => void) | null = null
-  onmessage: ((event: { data: unknown }) => void) | null = null
-  constructor(readonly url: string) {}
-  send(text: string) {
-    this.sent.push(JSON.parse(text) as Record<string, unknown>)
-  }
-  close() {
-    this.readyState = 3
-  }
-  open() {
-    this.readyState = 1
-    this.onopen?.()
-  }
-  receive(frame: object | string) {
-    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) })
-  }
-  get isOpen() {
-    return this.readyState !== 3
-  }
-}
 
 class FakeChannel {
   readyState: RTCDataChannelState = 'connecting'
@@ -171,7 +148,7 @@ async function loggedIn(player: WebRTCPlayer, deviceId: string | number = 12) {
   player.start('token-1', deviceId)
   const socket = lastSocket()
   socket.open()
-  socket.receive({ type: 'login_success' })
+  socket.receiveJson({ type: 'login_success' })
   await settle()
   return socket
 }
@@ -179,7 +156,7 @@ async function loggedIn(player: WebRTCPlayer, deviceId: string | number = 12) {
 /** Everything up to a working connection: answer sent, media and an open data channel. */
 async function connect(player: WebRTCPlayer, deviceId: string | number = 12) {
   const socket = await loggedIn(player, deviceId)
-  socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
+  socket.receiveJson({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
   await settle()
   const peer = lastPeer()
   for (const kind of ['video', 'audio'] as const) {
@@ -222,27 +199,27 @@ describe('connecting', () => {
     player.start('token-1', 12)
     const socket = lastSocket()
     expect(socket.url).toBe('ws://127.0.0.1:8080/api/device/rtc')
-    expect(socket.sent).toEqual([])
+    expect(socket.messages).toEqual([])
 
     socket.open()
-    expect(socket.sent).toEqual([{ type: 'login', token: 'token-1' }])
+    expect(socket.messages).toEqual([{ type: 'login', token: 'token-1' }])
     expect(peers).toHaveLength(0)
 
-    socket.receive({ type: 'login_success' })
+    socket.receiveJson({ type: 'login_success' })
     await settle()
     const peer = lastPeer()
     expect(peer.configuration).toEqual({ iceServers: ICE_SERVERS })
-    expect(socket.sent.at(-1)).toEqual({ type: 'get_offer', device_id: 12 })
+    expect(socket.messages.at(-1)).toEqual({ type: 'get_offer', device_id: 12 })
 
     // A candidate that outruns the offer waits for it.
-    socket.receive({ type: 'candidate', sdp: encodeBase64Json(candidate('early')) })
-    socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
-    socket.receive({ type: 'candidate', sdp: encodeBase64Json(candidate('late')) })
+    socket.receiveJson({ type: 'candidate', sdp: encodeBase64Json(candidate('early')) })
+    socket.receiveJson({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
+    socket.receiveJson({ type: 'candidate', sdp: encodeBase64Json(candidate('late')) })
     await settle()
     expect(peer.calls).toEqual(['remote offer', 'candidate early', 'create answer', 'local answer', 'candidate late'])
     expect(peer.added[0]).toEqual(candidate('early'))
 
-    const answer = socket.sent.find((frame) => frame.type === 'answer')
+    const answer = socket.messages.find((frame) => frame.type === 'answer')
     expect(answer).toMatchObject({ device_id: 12, user_id: 7 })
     expect(decodeBase64Json(answer?.sdp)).toEqual({ type: 'answer', sdp: 'v=0 answer' })
   })
@@ -255,18 +232,18 @@ describe('connecting', () => {
       await new Promise<void>((resolve) => (releaseAnswer = resolve))
       peer.localDescription = description
     }
-    socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 'u-7' })
+    socket.receiveJson({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 'u-7' })
     await settle()
     peer.onicecandidate?.({ candidate: candidate('host 1') })
     peer.onicecandidate?.({ candidate: { candidate: '', sdpMid: '0' } })
-    expect(socket.sent.map((frame) => frame.type)).toEqual(['login', 'get_offer'])
+    expect(socket.messages.map((frame) => frame.type)).toEqual(['login', 'get_offer'])
 
     releaseAnswer()
     await settle()
     peer.onicecandidate?.({ candidate: candidate('host 2') })
     peer.onicecandidate?.({ candidate: null })
-    expect(socket.sent.map((frame) => frame.type)).toEqual(['login', 'get_offer', 'answer', 'candidate', 'candidate'])
-    const sentCandidates = socket.sent.filter((frame) => frame.type === 'candidate')
+    expect(socket.messages.map((frame) => frame.type)).toEqual(['login', 'get_offer', 'answer', 'candidate', 'candidate'])
+    const sentCandidates = socket.messages.filter((frame) => frame.type === 'candidate')
     expect(sentCandidates.map((frame) => decodeBase64Json(frame.sdp))).toEqual([candidate('host 1'), candidate('host 2')])
     expect(sentCandidates[0]).toMatchObject({ device_id: 12, user_id: 'u-7' })
   })
@@ -292,7 +269,7 @@ describe('connecting', () => {
   it('passes a signalling error on and keeps the connection as it is', async () => {
     const player = createPlayer()
     const { socket, peer } = await connect(player)
-    socket.receive({ type: 'error', msg: '设备离线' })
+    socket.receiveJson({ type: 'error', msg: '设备离线' })
     await settle()
     expect(events.at(-1)).toEqual({ type: 'error', msg: '设备离线' })
     expect([socket.isOpen, peer.closed, mount.querySelector('video') !== null]).toEqual([true, false, true])
@@ -389,10 +366,10 @@ describe('state', () => {
     player.start('token-1', 12)
     seen.push(player.state)
     lastSocket().open()
-    lastSocket().receive({ type: 'login_success' })
+    lastSocket().receiveJson({ type: 'login_success' })
     await settle()
     seen.push(player.state)
-    lastSocket().receive({ type: 'error', msg: '设备离线' })
+    lastSocket().receiveJson({ type: 'error', msg: '设备离线' })
     await settle()
     seen.push(player.state)
     lastPeer().setIceState('connected')
@@ -466,12 +443,12 @@ describe('when things go wrong', () => {
     const player = createPlayer()
     const socket = await loggedIn(player)
     const peer = lastPeer()
-    socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
+    socket.receiveJson({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
     player.destroy()
     peer.setIceState('closed')
     await settle()
     expect(events).toEqual([])
-    expect(socket.sent.map((frame) => frame.type)).toEqual(['login', 'get_offer'])
+    expect(socket.messages.map((frame) => frame.type)).toEqual(['login', 'get_offer'])
   })
 
   it('ignores frames it cannot read, with a warning, and goes on', async () => {
@@ -482,15 +459,15 @@ describe('when things go wrong', () => {
     for (const frame of ['not json', '{"type":"offer","sdp":"@@"}', '{"type":"who"}', '{"type":"candidate"}', 'null']) {
       expect(() => socket.receive(frame)).not.toThrow()
     }
-    socket.receive({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
+    socket.receiveJson({ type: 'offer', sdp: encodeBase64Json(OFFER), user_id: 7 })
     await settle()
     expect(events).toEqual([])
     expect(peers).toHaveLength(0)
     expect(console.warn).toHaveBeenCalledTimes(6)
 
-    socket.receive({ type: 'login_success' })
+    socket.receiveJson({ type: 'login_success' })
     await settle()
-    expect(socket.sent.at(-1)).toEqual({ type: 'get_offer', device_id: 12 })
+    expect(socket.messages.at(-1)).toEqual({ type: 'get_offer', device_id: 12 })
     player.destroy()
   })
 
@@ -521,7 +498,7 @@ describe('when things go wrong', () => {
     })
     await loggedIn(player)
     expect(alert).toHaveBeenCalledExactlyOnceWith('您的浏览器不支持WebRTC，请使用其他浏览器访问')
-    expect(lastSocket().sent.map((frame) => frame.type)).toEqual(['login'])
+    expect(lastSocket().messages.map((frame) => frame.type)).toEqual(['login'])
     expect(events).toEqual([])
     player.destroy()
 
@@ -582,11 +559,11 @@ describe('lifetime', () => {
     expect(mount.querySelectorAll('canvas')).toHaveLength(1)
 
     // The old socket's late frames reach nobody.
-    first.socket.receive({ type: 'error', msg: 'old' })
+    first.socket.receiveJson({ type: 'error', msg: 'old' })
     lastSocket().open()
     await settle()
     expect(events.filter((event) => event.type === 'error')).toEqual([])
-    expect(lastSocket().sent).toEqual([{ type: 'login', token: 'token-1' }])
+    expect(lastSocket().messages).toEqual([{ type: 'login', token: 'token-1' }])
     player.destroy()
     expect(openCount()).toEqual(nothingOpen)
   })

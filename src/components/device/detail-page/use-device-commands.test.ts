@@ -5,12 +5,13 @@ import type { Command, RentRecord } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import { useBusy } from './use-busy'
 import { useDeviceCommands } from './use-device-commands'
+import { toastTitles } from '@/platform/test-toasts'
 
 vi.mock('@/api/device', () => ({ ExecuteCommand: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
+const toasts = () => toastTitles(vi.mocked(showToast))
 
 const LIST: Command[] = [
   { id: 7, name: '重新启动' },

@@ -5,13 +5,14 @@ import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useBusy } from './use-busy'
 import { useDeviceScreen } from './use-device-screen'
+import { toastTitles } from '@/platform/test-toasts'
 
 vi.mock('@/api/device', () => ({ GetDevicesScreen: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/storage', () => ({ setStorage: vi.fn() }))
 vi.mock('@/platform/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
+const toasts = () => toastTitles(vi.mocked(showToast))
 
 beforeEach(() => vi.resetAllMocks())
 

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeSocks5, querySocks5, setSocks5 } from '@/api/device'
 import { showToast } from '@/platform/ui'
 import { useProxyForm } from './use-proxy-form'
+import { toastTitles } from '@/platform/test-toasts'
 
 vi.mock('@/api/device', () => ({ querySocks5: vi.fn(), setSocks5: vi.fn(), closeSocks5: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
+const toasts = () => toastTitles(vi.mocked(showToast))
 
 function deferred<T>() {
   let resolve!: (value: T) => void

@@ -5,13 +5,14 @@ import type { RentRecord } from '@/api/types'
 import { setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { useRemarkEdit } from './use-remark-edit'
+import { toastTitles } from '@/platform/test-toasts'
 
 vi.mock('@/api/device', () => ({ EditRemark: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/storage', () => ({ setStorage: vi.fn() }))
 vi.mock('@/platform/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => (typeof options === 'string' ? options : options.title))
+const toasts = () => toastTitles(vi.mocked(showToast))
 const device = { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00' } as RentRecord
 
 beforeEach(() => vi.resetAllMocks())
