@@ -207,6 +207,7 @@ describe('control screen on the control web page', () => {
     await frame.locator('[data-test=tool-more]').tap()
     await frame.locator('[data-test=quality-high]').tap()
     await frame.locator('[data-test=more]').waitFor({ state: 'hidden' })
+    await frame.locator('.van-toast', { hasText: '画质已切换为高清' }).waitFor()
     await frame.locator('[data-test=tool-more]').tap()
     await frame.locator('[data-test=nav-input-method]').tap()
     await expect.poll(inputs).toEqual([{ type: 1004, quality: 'high' }, { type: 1001 }])

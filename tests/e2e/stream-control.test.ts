@@ -221,6 +221,7 @@ describe('the stream control screen', () => {
     for (const label of ['标准', '高清', '流畅']) {
       await byTest(page, 'quality').tap()
       await expect.poll(() => byTest(page, 'quality').textContent()).toContain(label)
+      await page.locator('.van-toast', { hasText: `画质已切换为${label}` }).waitFor()
     }
     await expect.poll(async () => (await messagesOfType(1001)).length).toBe(3)
     expect(await messagesOfType(1001)).toEqual([
@@ -236,6 +237,7 @@ describe('the stream control screen', () => {
     await byTest(page, 'clipboard-text').fill('你好，云手机')
     await byTest(page, 'clipboard-send').tap()
     await expect.poll(async () => messagesOfType(9)).toEqual([{ type: 9, text: '你好，云手机', sequence: 1, paste: true }])
+    await page.locator('.van-toast', { hasText: '已发送到云手机剪切板' }).waitFor()
     // Panel and text stay for the next send.
     expect(await byTest(page, 'clipboard-text').inputValue()).toBe('你好，云手机')
     expect(await byTest(page, 'stream-clipboard').isVisible()).toBe(true)
@@ -261,7 +263,7 @@ describe('the stream control screen', () => {
       socket.on('framereceived', () => audioFrames++)
     })
     await clearInputs()
-    await byTest(page, 'tool-volume-up').tap()
+    await byTest(page, 'tool-volumeUp').tap()
     await expect.poll(async () => (await messagesOfType(0)).map((message) => message.action)).toEqual([0, 1])
     expect((await messagesOfType(0))[0]).toMatchObject({ code: 24 })
     await expect.poll(() => audioSockets.length, { timeout: 10_000 }).toBe(1)
@@ -281,7 +283,7 @@ describe('the stream control screen', () => {
     expect(seen[seen.length - 1]!.now).toBeGreaterThan(seen[0]!.now)
 
     // A second press does not open a second sound socket.
-    await byTest(page, 'tool-volume-up').tap()
+    await byTest(page, 'tool-volumeUp').tap()
     // Proves that no second socket opens: give one the time it would take.
     await page.waitForTimeout(300)
     expect(audioSockets).toHaveLength(1)
@@ -292,7 +294,7 @@ describe('the stream control screen', () => {
     const tools = byTest(page, 'stream-tools')
     expect(await tools.isVisible()).toBe(false)
     await byTest(page, 'ball').tap()
-    await byTest(page, 'mode-profession').tap()
+    await byTest(page, 'mode-professional').tap()
     await expect.poll(() => tools.isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('controlLayoutMode'))).toBe('profession')
     await byTest(page, 'more-close').tap()
@@ -300,10 +302,10 @@ describe('the stream control screen', () => {
     expect(await byTest(page, 'ball').isVisible()).toBe(false)
     expect((await mountBox(page)).width).toBe(390 - 45)
 
-    await byTest(page, 'tool-title').tap()
-    await byTest(page, 'tool-keys').tap()
+    await byTest(page, 'tool-toggleTitle').tap()
+    await byTest(page, 'tool-toggleKeys').tap()
     await expect.poll(async () => (await mountBox(page)).height).toBe(844)
-    expect(await byTest(page, 'tool-title').textContent()).toContain('显示标题')
+    expect(await byTest(page, 'tool-toggleTitle').textContent()).toContain('显示标题')
     // The picture takes the whole width left beside the tools, at the phone's proportions.
     await expect.poll(async () => (await canvasBox(page)).width).toBeCloseTo(390 - 45, 1)
     expect(aspect(await canvasBox(page))).toBeCloseTo(720 / 1280, 2)
@@ -363,8 +365,8 @@ describe('the stream control screen', () => {
     await expect.poll(() => ball.isVisible()).toBe(true)
     expect(await ball.boundingBox()).toEqual(left)
     await ball.tap()
-    await byTest(page, 'mode-profession').tap()
-    await byTest(page, 'mode-standard').tap()
+    await byTest(page, 'mode-professional').tap()
+    await byTest(page, 'mode-plain').tap()
     await byTest(page, 'more-close').tap()
     await expect.poll(() => ball.isVisible()).toBe(true)
     expect(await ball.boundingBox()).toEqual(left)
