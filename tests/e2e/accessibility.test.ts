@@ -101,6 +101,65 @@ interface Screen {
   exclude?: string[]
 }
 
+/** A page reached logged in, checked once `shown` is on it. */
+function pageRow(name: string, hash: string, shown: string): Screen {
+  return {
+    name,
+    async reach() {
+      await loggedIn(hash)
+      await app.page.locator(shown).first().waitFor()
+    },
+  }
+}
+
+/** A page whose load the service refuses, checked in its failed state. */
+function failedRow(name: string, path: string, hash: string): Screen {
+  return {
+    name,
+    async reach() {
+      await app.fault({ path, status: 500 })
+      await loggedIn(hash)
+      await app.page.locator('[data-test=load-failed]').waitFor()
+    },
+  }
+}
+
+/** A page whose first answer takes its time, checked while `waiting` shows that it waits. */
+function slowRow(name: string, path: string, hash: string, waiting: string): Screen {
+  return {
+    name,
+    async reach() {
+      await app.fault({ path, delay: 60_000, times: 1 })
+      await loggedIn(hash)
+      await app.page.locator(waiting).first().waitFor()
+    },
+  }
+}
+
+/** The control web page's screen after the taps `taps`, checked once `shown` is in it. */
+function controlRow(name: string, taps: string[], shown: string): Screen {
+  return {
+    name,
+    async reach() {
+      const frame = await controlFrame()
+      for (const selector of taps) await frame.locator(selector).tap()
+      await frame.locator(shown).first().waitFor()
+    },
+  }
+}
+
+/** The stream control screen in `layout` after the taps `taps`, checked once `shown` is on it. */
+function streamRow(name: string, layout: 'profession' | undefined, taps: string[], shown: string): Screen {
+  return {
+    name,
+    async reach() {
+      await streamControl(layout)
+      for (const selector of taps) await tap(selector)
+      await app.page.locator(shown).first().waitFor()
+    },
+  }
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -285,21 +344,8 @@ const SCREENS: Screen[] = [
       await tap('[data-test="reset-false"]')
     },
   },
-  {
-    name: 'transfer records',
-    async reach() {
-      await loggedIn('#/components/device/push-records')
-      await app.page.locator('[data-test^=record-]').first().waitFor()
-    },
-  },
-  {
-    name: 'transfer records that failed to load',
-    async reach() {
-      await app.fault({ path: '/user/log', status: 500 })
-      await loggedIn('#/components/device/push-records')
-      await app.page.locator('[data-test=load-failed]').waitFor()
-    },
-  },
+  pageRow('transfer records', '#/components/device/push-records', '[data-test^=record-]'),
+  failedRow('transfer records that failed to load', '/user/log', '#/components/device/push-records'),
   {
     name: 'payment page with an address that is not one',
     async reach() {
@@ -315,22 +361,8 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=package]').first().tap()
     },
   },
-  {
-    name: 'purchase page, loading',
-    async reach() {
-      await app.fault({ path: '/product/all_list', delay: 60_000, times: 1 })
-      await loggedIn('#/components/buy/product')
-      await app.page.locator('[data-test=product-skeleton]').waitFor()
-    },
-  },
-  {
-    name: 'purchase page that failed to load',
-    async reach() {
-      await app.fault({ path: '/product/all_list', status: 500 })
-      await loggedIn('#/components/buy/product')
-      await app.page.locator('[data-test=load-failed]').waitFor()
-    },
-  },
+  slowRow('purchase page, loading', '/product/all_list', '#/components/buy/product', '[data-test=product-skeleton]'),
+  failedRow('purchase page that failed to load', '/product/all_list', '#/components/buy/product'),
   {
     name: 'purchase page, price details',
     async reach() {
@@ -349,21 +381,8 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=qr-code]').waitFor()
     },
   },
-  {
-    name: 'file center',
-    async reach() {
-      await loggedIn('#/components/disk/index')
-      await app.page.locator('[data-test=file-icon]').first().waitFor()
-    },
-  },
-  {
-    name: 'file center that failed to load',
-    async reach() {
-      await app.fault({ path: '/file/file_list', status: 500 })
-      await loggedIn('#/components/disk/index')
-      await app.page.locator('[data-test=load-failed]').waitFor()
-    },
-  },
+  pageRow('file center', '#/components/disk/index', '[data-test=file-icon]'),
+  failedRow('file center that failed to load', '/file/file_list', '#/components/disk/index'),
   {
     name: 'file center, delete question',
     async reach() {
@@ -372,13 +391,7 @@ const SCREENS: Screen[] = [
       await app.page.locator('[role=alertdialog]').waitFor()
     },
   },
-  {
-    name: 'prepaid cards',
-    async reach() {
-      await loggedIn('#/components/buy/activate')
-      await app.page.locator('[data-test=codes]').waitFor()
-    },
-  },
+  pageRow('prepaid cards', '#/components/buy/activate', '[data-test=codes]'),
   {
     name: 'prepaid cards, after a refused code',
     async reach() {
@@ -388,29 +401,9 @@ const SCREENS: Screen[] = [
       await app.page.locator('.van-toast', { hasText: 'USED-0001' }).waitFor()
     },
   },
-  {
-    name: 'order history',
-    async reach() {
-      await loggedIn('#/components/buy/order')
-      await app.page.locator('[data-test=order]').first().waitFor()
-    },
-  },
-  {
-    name: 'order history, first page on its way',
-    async reach() {
-      await app.fault({ path: '/order/order_list', delay: 60_000, times: 1 })
-      await loggedIn('#/components/buy/order')
-      await app.page.locator('[data-test=orders-busy]').waitFor()
-    },
-  },
-  {
-    name: 'order history that failed to load',
-    async reach() {
-      await app.fault({ path: '/order/order_list', status: 500 })
-      await loggedIn('#/components/buy/order')
-      await app.page.locator('[data-test=load-failed]').waitFor()
-    },
-  },
+  pageRow('order history', '#/components/buy/order', '[data-test=order]'),
+  slowRow('order history, first page on its way', '/order/order_list', '#/components/buy/order', '[data-test=orders-busy]'),
+  failedRow('order history that failed to load', '/order/order_list', '#/components/buy/order'),
   {
     name: 'about page',
     async reach() {
@@ -475,21 +468,8 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-pane=notice] [data-test=carousel-slide]').first().waitFor()
     },
   },
-  {
-    name: 'notice page',
-    async reach() {
-      await loggedIn('#/components/notice/index')
-      await app.page.locator('[data-route="components/notice/index"] [data-test=notice]').first().waitFor()
-    },
-  },
-  {
-    name: 'notice page that failed to load',
-    async reach() {
-      await app.fault({ path: '/notice/notice_list', status: 500 })
-      await loggedIn('#/components/notice/index')
-      await app.page.locator('[data-test=load-failed]').waitFor()
-    },
-  },
+  pageRow('notice page', '#/components/notice/index', '[data-route="components/notice/index"] [data-test=notice]'),
+  failedRow('notice page that failed to load', '/notice/notice_list', '#/components/notice/index'),
   {
     name: 'notice detail with pictures and links',
     async reach() {
@@ -637,13 +617,7 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=verified]').waitFor()
     },
   },
-  {
-    name: 'upload page in a browser, no installed apps',
-    async reach() {
-      await loggedIn('#/components/disk/upload?need_push=1')
-      await app.page.locator('[data-test=no-installed-apps]').waitFor()
-    },
-  },
+  pageRow('upload page in a browser, no installed apps', '#/components/disk/upload?need_push=1', '[data-test=no-installed-apps]'),
   {
     name: 'upload page, an upload waiting for its answer',
     async reach() {
@@ -685,31 +659,9 @@ const SCREENS: Screen[] = [
       await streamControl('profession')
     },
   },
-  {
-    name: 'stream control screen, more panel',
-    async reach() {
-      await streamControl()
-      await tap('[data-test=ball]')
-      await app.page.locator('[data-test=stream-more]').waitFor()
-    },
-  },
-  {
-    name: 'stream control screen, more panel with "铺满屏幕" on',
-    async reach() {
-      await streamControl()
-      await tap('[data-test=ball]')
-      await tap('[data-test=more-fill]')
-      await app.page.locator('[data-test=more-fill][aria-pressed=true]').waitFor()
-    },
-  },
-  {
-    name: 'stream control screen, clipboard panel',
-    async reach() {
-      await streamControl('profession')
-      await tap('[data-test=tool-clipboard]')
-      await app.page.locator('[data-test=stream-clipboard]').waitFor()
-    },
-  },
+  streamRow('stream control screen, more panel', undefined, ['[data-test=ball]'], '[data-test=stream-more]'),
+  streamRow('stream control screen, more panel with "铺满屏幕" on', undefined, ['[data-test=ball]', '[data-test=more-fill]'], '[data-test=more-fill][aria-pressed=true]'),
+  streamRow('stream control screen, clipboard panel', 'profession', ['[data-test=tool-clipboard]'], '[data-test=stream-clipboard]'),
   {
     name: 'stream control screen, connection lost',
     async reach() {
@@ -726,49 +678,11 @@ const SCREENS: Screen[] = [
       await controlFrame()
     },
   },
-  {
-    name: 'control screen, more panel',
-    async reach() {
-      const frame = await controlFrame()
-      await frame.locator('[data-test=tool-more]').tap()
-      await frame.locator('[data-test=more]').waitFor()
-    },
-  },
-  {
-    name: 'control screen, more panel with "铺满屏幕" on',
-    async reach() {
-      const frame = await controlFrame()
-      await frame.locator('[data-test=tool-more]').tap()
-      await frame.locator('[data-test=fill-screen]').tap()
-      await frame.locator('[data-test=fill-screen][aria-pressed=true]').waitFor()
-    },
-  },
-  {
-    name: 'control screen, clipboard panel',
-    async reach() {
-      const frame = await controlFrame()
-      await frame.locator('[data-test=tool-more]').tap()
-      await frame.locator('[data-test=nav-clipboard]').tap()
-      await frame.locator('[data-test=clipboard]').waitFor()
-    },
-  },
-  {
-    name: 'control screen, device drawer',
-    async reach() {
-      const frame = await controlFrame()
-      await frame.locator('[data-test=open-drawer]').tap()
-      await frame.locator('[data-test=device]').first().waitFor()
-    },
-  },
-  {
-    name: 'control screen with the floating ball, more panel',
-    async reach() {
-      const frame = await controlFrame()
-      await frame.locator('[data-test=tool-switch]').tap()
-      await frame.locator('[data-test=ball]').tap()
-      await frame.locator('[data-test=more]').waitFor()
-    },
-  },
+  controlRow('control screen, more panel', ['[data-test=tool-more]'], '[data-test=more]'),
+  controlRow('control screen, more panel with "铺满屏幕" on', ['[data-test=tool-more]', '[data-test=fill-screen]'], '[data-test=fill-screen][aria-pressed=true]'),
+  controlRow('control screen, clipboard panel', ['[data-test=tool-more]', '[data-test=nav-clipboard]'], '[data-test=clipboard]'),
+  controlRow('control screen, device drawer', ['[data-test=open-drawer]'], '[data-test=device]'),
+  controlRow('control screen with the floating ball, more panel', ['[data-test=tool-switch]', '[data-test=ball]'], '[data-test=more]'),
   {
     name: 'control screen, reconnect panel',
     async reach() {
