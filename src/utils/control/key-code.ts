@@ -24,33 +24,61 @@ export type KeyAction = typeof KEY_CODE.MOUSE_DOWN_ACTION | typeof KEY_CODE.MOUS
 /** A pointer goes down, up or moves. */
 export type PointerAction = KeyAction | typeof KEY_CODE.TOUCH_EVENT_TYPE
 
-/** Android key codes of the keys our screens offer. */
+/** Android key codes of the keys our screens and the computer's keyboard offer. */
 export const ANDROID_KEY = {
   HOME: 3,
   BACK: 4,
-  VOLUME_UP: 24,
-  VOLUME_DOWN: 25,
   DPAD_UP: 19,
   DPAD_DOWN: 20,
   DPAD_LEFT: 21,
   DPAD_RIGHT: 22,
+  VOLUME_UP: 24,
+  VOLUME_DOWN: 25,
+  TAB: 61,
   ENTER: 66,
   DEL: 67,
+  PAGE_UP: 92,
+  PAGE_DOWN: 93,
+  FORWARD_DEL: 112,
+  MOVE_HOME: 122,
+  MOVE_END: 123,
   /** The recent-apps key, shown as "菜单". */
   APP_SWITCH: 187,
 } as const
 
-// Keyboard key codes (KeyboardEvent.keyCode) that have an Android counterpart.
-const KEYBOARD_TO_ANDROID: ReadonlyMap<number, number> = new Map([
-  [13, ANDROID_KEY.ENTER],
-  [38, ANDROID_KEY.DPAD_UP],
-  [40, ANDROID_KEY.DPAD_DOWN],
-  [37, ANDROID_KEY.DPAD_LEFT],
-  [39, ANDROID_KEY.DPAD_RIGHT],
-  [8, ANDROID_KEY.DEL],
-])
+interface KeyboardKey {
+  /** `KeyboardEvent.key` */
+  key: string
+  /** `KeyboardEvent.keyCode`, for callers that still have only that. */
+  keyCode: number
+  android: number
+}
 
-/** The Android key for a keyboard key code, or undefined for keys we do not forward. */
+// The computer's keys that have an Android twin; every other key is typed as text or left alone.
+const KEYBOARD_KEYS: readonly KeyboardKey[] = [
+  { key: 'Enter', keyCode: 13, android: ANDROID_KEY.ENTER },
+  { key: 'Backspace', keyCode: 8, android: ANDROID_KEY.DEL },
+  { key: 'Delete', keyCode: 46, android: ANDROID_KEY.FORWARD_DEL },
+  { key: 'Tab', keyCode: 9, android: ANDROID_KEY.TAB },
+  { key: 'ArrowUp', keyCode: 38, android: ANDROID_KEY.DPAD_UP },
+  { key: 'ArrowDown', keyCode: 40, android: ANDROID_KEY.DPAD_DOWN },
+  { key: 'ArrowLeft', keyCode: 37, android: ANDROID_KEY.DPAD_LEFT },
+  { key: 'ArrowRight', keyCode: 39, android: ANDROID_KEY.DPAD_RIGHT },
+  { key: 'Home', keyCode: 36, android: ANDROID_KEY.MOVE_HOME },
+  { key: 'End', keyCode: 35, android: ANDROID_KEY.MOVE_END },
+  { key: 'PageUp', keyCode: 33, android: ANDROID_KEY.PAGE_UP },
+  { key: 'PageDown', keyCode: 34, android: ANDROID_KEY.PAGE_DOWN },
+]
+
+const BY_KEY_CODE: ReadonlyMap<number, number> = new Map(KEYBOARD_KEYS.map((row) => [row.keyCode, row.android]))
+const BY_KEY: ReadonlyMap<string, number> = new Map(KEYBOARD_KEYS.map((row) => [row.key, row.android]))
+
+/** The Android key for a keyboard key code (`KeyboardEvent.keyCode`), or undefined for keys we do not forward. */
 export function androidKeyForKeyboard(keyboardKeyCode: number): number | undefined {
-  return KEYBOARD_TO_ANDROID.get(keyboardKeyCode)
+  return BY_KEY_CODE.get(keyboardKeyCode)
+}
+
+/** The Android key for a keyboard key by its name (`KeyboardEvent.key`), or undefined for keys we do not forward. */
+export function androidKeyForKey(key: string): number | undefined {
+  return BY_KEY.get(key)
 }

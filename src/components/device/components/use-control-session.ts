@@ -144,6 +144,10 @@ export function useControlSession(options: ControlSessionOptions) {
     player.value?.sendKeyCode(code, action)
   }
 
+  function sendText(text: string) {
+    player.value?.sendText(text)
+  }
+
   function setQuality(value: PictureQualityValue) {
     const label = QUALITY_CHOICES.find((choice) => choice.value === value)?.label
     if (player.value?.setQuality(value) && label) announceQualitySent(label)
@@ -181,6 +185,7 @@ export function useControlSession(options: ControlSessionOptions) {
     switchDevice,
     changeFill,
     sendKey,
+    sendText,
     setQuality,
     sendClipboard,
     sendInputMethod,
