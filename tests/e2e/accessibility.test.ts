@@ -663,6 +663,13 @@ const SCREENS: Screen[] = [
   streamRow('stream control screen, more panel with "铺满屏幕" on', undefined, ['[data-test=ball]', '[data-test=more-fill]'], '[data-test=more-fill][aria-pressed=true]'),
   streamRow('stream control screen, clipboard panel', 'profession', ['[data-test=tool-clipboard]'], '[data-test=stream-clipboard]'),
   {
+    name: 'stream control screen, the picture taking the keyboard',
+    async reach() {
+      await streamControl()
+      await app.page.locator('[data-test=picture-keyboard]').focus()
+    },
+  },
+  {
     name: 'stream control screen, connection lost',
     async reach() {
       await app.fault({ kind: 'stream', path: '/device/stream/*', status: 503, times: 1 })
@@ -676,6 +683,13 @@ const SCREENS: Screen[] = [
     name: 'control screen with the tool bar',
     async reach() {
       await controlFrame()
+    },
+  },
+  {
+    name: 'control screen, the picture taking the keyboard',
+    async reach() {
+      const frame = await controlFrame()
+      await frame.locator('[data-test=picture-keyboard]').focus()
     },
   },
   controlRow('control screen, more panel', ['[data-test=tool-more]'], '[data-test=more]'),
