@@ -105,6 +105,23 @@ export async function openDevicePage(app: AppUnderTest, id: number): Promise<{ t
   return { token, record }
 }
 
+/** Logs demo in and opens the in-app control screen on a hand-over record stored as the home grid stores it. */
+export async function openInAppControl(app: AppUnderTest, device: number): Promise<void> {
+  const token = await app.login()
+  await app.withToken(token)
+  const record = {
+    info: { ID: device, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+    device_id: device,
+    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+    base_url: `${app.url}/api`,
+    access_token: token,
+  }
+  await app.context.addInitScript((value) => {
+    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
+  }, record)
+  await app.page.goto(`${app.url}/#/components/device/control-rtc`)
+}
+
 /** Publishes a release for the update check to offer. */
 export async function publishRelease(app: AppUnderTest, release: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${app.url}/__sim/release`, {

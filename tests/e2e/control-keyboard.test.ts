@@ -2,7 +2,7 @@
 // a click on the picture gives it the keys; what the phone got is read from the simulator.
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { openInAppControl, useApp } from './app'
 
 const app = useApp({
   context: {
@@ -32,20 +32,8 @@ const WEBRTC: Screen = {
   name: 'the WebRTC control screen',
   device: 1003,
   async open() {
-    const token = await app.login()
-    await app.withToken(token)
-    const record = {
-      info: { ID: this.device, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-      device_id: this.device,
-      ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-      base_url: `${app.url}/api`,
-      access_token: token,
-    }
-    await app.context.addInitScript((value) => {
-      localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-    }, record)
+    await openInAppControl(app, this.device)
     const page = app.page
-    await page.goto(`${app.url}/#/components/device/control-rtc`)
     await page.waitForFunction(
       () => {
         const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')

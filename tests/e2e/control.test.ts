@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromium, type CDPSession, type Frame } from 'playwright-core'
-import { submitPasswordLogin, useApp } from './app'
+import { openInAppControl, submitPasswordLogin, useApp } from './app'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { PHONE } from './phone'
 
@@ -38,19 +38,7 @@ async function openFromCard(): Promise<Frame> {
 
 /** The in-app screen, opened on a record stored as the home grid stores it. */
 async function openInApp(): Promise<Frame> {
-  const token = await app.login()
-  await app.withToken(token)
-  const record = {
-    info: { ID: DEVICE, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-    device_id: DEVICE,
-    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-    base_url: `${app.url}/api`,
-    access_token: token,
-  }
-  await app.context.addInitScript((value) => {
-    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-  }, record)
-  await app.page.goto(`${app.url}/#/components/device/control-rtc`)
+  await openInAppControl(app, DEVICE)
   return app.page.mainFrame()
 }
 

@@ -10,7 +10,7 @@ afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()))
 function mountKeyboard() {
   const wrapper = mount(PictureKeyboard, { attachTo: document.body })
   mounted.push(wrapper)
-  const field = wrapper.find('textarea').element
+  const field = wrapper.find('input').element as HTMLInputElement
   const sent = () => [
     ...(wrapper.emitted('key') ?? []).map(([code, action]) => `key ${code} ${action === 0 ? 'down' : 'up'}`),
     ...(wrapper.emitted('text') ?? []).map(([text]) => `text ${text}`),

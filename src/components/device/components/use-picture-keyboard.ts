@@ -15,7 +15,7 @@ export interface PictureKeyboardSink {
   paste: (text: string) => void
 }
 
-export function usePictureKeyboard(field: Readonly<Ref<HTMLTextAreaElement | null>>, sink: PictureKeyboardSink) {
+export function usePictureKeyboard(field: Readonly<Ref<HTMLInputElement | null>>, sink: PictureKeyboardSink) {
   const focused = ref(false)
   // The phone's keys held down, by the computer's key that holds them.
   const held = new Map<string, number>()
