@@ -102,7 +102,7 @@ const press = (code: number) => [
 ]
 
 describe.each([WEBRTC, STREAM])('the keyboard on $name', (screen) => {
-  it('a click gives the picture the keys: text, a composition as one text, Enter and Backspace as presses', async () => {
+  it('a click gives the picture the keys: text, a composition as one text, keys as presses held and repeated; Shift+Tab leaves', async () => {
     const page = await screen.open()
     await clearInputs(screen.device)
     await screen.picture(page).click()
@@ -124,7 +124,22 @@ describe.each([WEBRTC, STREAM])('the keyboard on $name', (screen) => {
     await page.keyboard.press('Enter')
     await page.keyboard.press('Backspace')
     await expect.poll(() => keyboardMessages(screen.device)).toEqual([{ type: 1, text: '你好' }, ...press(66), ...press(67)])
+
+    // A held key repeats as further downs and ends with one up; Tab stays on the picture.
+    await clearInputs(screen.device)
+    await page.keyboard.down('ArrowDown')
+    await page.keyboard.down('ArrowDown')
+    await page.keyboard.up('ArrowDown')
+    await page.keyboard.press('Tab')
+    await expect.poll(() => keyboardMessages(screen.device)).toEqual([
+      { type: 0, code: 20, action: 0 },
+      { type: 0, code: 20, action: 0 },
+      { type: 0, code: 20, action: 1 },
+      ...press(61),
+    ])
     expect(await pictureHasFocus(page)).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    expect(await pictureHasFocus(page)).toBe(false)
   })
 
   it('Ctrl+V sends the computer\'s clipboard to the phone\'s, and says so', async () => {
