@@ -1,6 +1,6 @@
 // A computer's keyboard on both control screens, in a desktop window with a mouse and no touch:
 // a click on the picture gives it the keys; what the phone got is read from the simulator.
-import type { Locator, Page } from 'playwright-core'
+import type { Frame, Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { openInAppControl, useApp } from './app'
 
@@ -18,41 +18,65 @@ type Message = Record<string, unknown> & { type?: number }
 interface Screen {
   name: string
   device: number
-  /** Opens the screen with a live picture and an open connection. */
-  open(): Promise<Page>
-  picture(page: Page): Locator
+  /** Opens the screen with a live picture and an open connection; the frame it is shown in. */
+  open(): Promise<Frame>
+  picture(frame: Frame): Locator
   /** Opens the clipboard panel; its text box. */
-  openClipboard(page: Page): Promise<Locator>
-  clipboardPanel(page: Page): Locator
+  openClipboard(frame: Frame): Promise<Locator>
+  clipboardPanel(frame: Frame): Locator
 }
 
-const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
+const byTest = (frame: Frame, id: string) => frame.locator(`[data-test="${id}"]`)
 
-const WEBRTC: Screen = {
-  name: 'the WebRTC control screen',
-  device: 1003,
-  async open() {
-    await openInAppControl(app, this.device)
-    const page = app.page
-    await page.waitForFunction(
-      () => {
-        const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
-        return !!video && video.videoWidth > 0 && video.currentTime > 0
-      },
-      undefined,
-      { timeout: 15_000 },
-    )
-    await byTest(page, 'connecting').waitFor({ state: 'detached' })
-    return page
-  },
-  picture: (page) => byTest(page, 'video-area'),
-  async openClipboard(page) {
-    await byTest(page, 'tool-clipboard').click()
-    const field = byTest(page, 'clipboard').locator('[data-test=field]').first()
+/** Until the phone's video plays and the connecting overlay is gone. */
+async function waitForVideo(frame: Frame) {
+  await frame.waitForFunction(
+    () => {
+      const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
+      return !!video && video.videoWidth > 0 && video.currentTime > 0
+    },
+    undefined,
+    { timeout: 15_000 },
+  )
+  await byTest(frame, 'connecting').waitFor({ state: 'detached' })
+}
+
+const WEBRTC_PANELS = {
+  picture: (frame: Frame) => byTest(frame, 'video-area'),
+  async openClipboard(frame: Frame) {
+    await byTest(frame, 'tool-clipboard').click()
+    const field = byTest(frame, 'clipboard').locator('[data-test=field]').first()
     await field.waitFor()
     return field
   },
-  clipboardPanel: (page) => byTest(page, 'clipboard'),
+  clipboardPanel: (frame: Frame) => byTest(frame, 'clipboard'),
+}
+
+const IN_APP: Screen = {
+  name: 'the in-app control screen',
+  device: 1003,
+  async open() {
+    await openInAppControl(app, this.device)
+    await waitForVideo(app.page.mainFrame())
+    return app.page.mainFrame()
+  },
+  ...WEBRTC_PANELS,
+}
+
+const HOSTED: Screen = {
+  name: 'the control web page',
+  device: 1003,
+  async open() {
+    await app.withToken(await app.login())
+    await app.page.goto(app.url)
+    await app.page.locator(`#item-${this.device}`).click()
+    await app.page.locator('#custom-webview').waitFor()
+    await expect.poll(() => app.page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
+    const frame = app.page.frame({ url: /hybrid\/html/ })!
+    await waitForVideo(frame)
+    return frame
+  },
+  ...WEBRTC_PANELS,
 }
 
 const STREAM: Screen = {
@@ -66,17 +90,17 @@ const STREAM: Screen = {
     await page.locator(`#devices button[data-rent-id="${this.device}"]`).click()
     await page.waitForURL(/components\/device\/control/)
     await expect.poll(() => page.locator('[data-test=stream-mount] canvas').count(), { timeout: 10_000 }).toBe(1)
-    await expect.poll(() => byTest(page, 'connecting').count(), { timeout: 10_000 }).toBe(0)
-    return page
+    await expect.poll(() => page.locator('[data-test=connecting]').count(), { timeout: 10_000 }).toBe(0)
+    return page.mainFrame()
   },
-  picture: (page) => byTest(page, 'stream-mount'),
-  async openClipboard(page) {
-    await byTest(page, 'tool-clipboard').click()
-    const field = byTest(page, 'clipboard-text')
+  picture: (frame) => byTest(frame, 'stream-mount'),
+  async openClipboard(frame) {
+    await byTest(frame, 'tool-clipboard').click()
+    const field = byTest(frame, 'clipboard-text')
     await field.waitFor()
     return field
   },
-  clipboardPanel: (page) => byTest(page, 'stream-clipboard'),
+  clipboardPanel: (frame) => byTest(frame, 'stream-clipboard'),
 }
 
 async function received(device: number): Promise<Message[]> {
@@ -93,22 +117,22 @@ async function clearInputs(device: number) {
   await fetch(`${app.url}/__sim/devices/${device}/inputs`, { method: 'DELETE' })
 }
 
-const pictureHasFocus = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('data-test') === 'picture-keyboard')
+const pictureHasFocus = (frame: Frame) =>
+  frame.evaluate(() => document.activeElement?.getAttribute('data-test') === 'picture-keyboard')
 
 const press = (code: number) => [
   { type: 0, code, action: 0 },
   { type: 0, code, action: 1 },
 ]
 
-describe.each([WEBRTC, STREAM])('the keyboard on $name', (screen) => {
+describe.each([IN_APP, HOSTED, STREAM])('the keyboard on $name', (screen) => {
   it('a click gives the picture the keys: text, a composition as one text, keys as presses held and repeated; Shift+Tab leaves', async () => {
-    const page = await screen.open()
+    const frame = await screen.open()
     await clearInputs(screen.device)
-    await screen.picture(page).click()
-    expect(await pictureHasFocus(page)).toBe(true)
+    await screen.picture(frame).click()
+    expect(await pictureHasFocus(frame)).toBe(true)
 
-    await page.keyboard.type('abc')
+    await app.page.keyboard.type('abc')
     await expect.poll(() => keyboardMessages(screen.device)).toEqual([
       { type: 1, text: 'a' },
       { type: 1, text: 'b' },
@@ -117,56 +141,56 @@ describe.each([WEBRTC, STREAM])('the keyboard on $name', (screen) => {
 
     // A real composition: the input method shows "ni", then "你好", then commits it.
     await clearInputs(screen.device)
-    const cdp = await app.context.newCDPSession(page)
+    const cdp = await app.context.newCDPSession(app.page)
     await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 })
     await cdp.send('Input.imeSetComposition', { text: '你好', selectionStart: 2, selectionEnd: 2 })
     await cdp.send('Input.insertText', { text: '你好' })
-    await page.keyboard.press('Enter')
-    await page.keyboard.press('Backspace')
+    await app.page.keyboard.press('Enter')
+    await app.page.keyboard.press('Backspace')
     await expect.poll(() => keyboardMessages(screen.device)).toEqual([{ type: 1, text: '你好' }, ...press(66), ...press(67)])
 
     // A held key repeats as further downs and ends with one up; Tab stays on the picture.
     await clearInputs(screen.device)
-    await page.keyboard.down('ArrowDown')
-    await page.keyboard.down('ArrowDown')
-    await page.keyboard.up('ArrowDown')
-    await page.keyboard.press('Tab')
+    await app.page.keyboard.down('ArrowDown')
+    await app.page.keyboard.down('ArrowDown')
+    await app.page.keyboard.up('ArrowDown')
+    await app.page.keyboard.press('Tab')
     await expect.poll(() => keyboardMessages(screen.device)).toEqual([
       { type: 0, code: 20, action: 0 },
       { type: 0, code: 20, action: 0 },
       { type: 0, code: 20, action: 1 },
       ...press(61),
     ])
-    expect(await pictureHasFocus(page)).toBe(true)
-    await page.keyboard.press('Shift+Tab')
-    expect(await pictureHasFocus(page)).toBe(false)
+    expect(await pictureHasFocus(frame)).toBe(true)
+    await app.page.keyboard.press('Shift+Tab')
+    expect(await pictureHasFocus(frame)).toBe(false)
   })
 
   it('Ctrl+V sends the computer\'s clipboard to the phone\'s, and says so', async () => {
-    const page = await screen.open()
-    await screen.picture(page).click()
-    await page.evaluate(() => navigator.clipboard.writeText('剪贴板'))
+    const frame = await screen.open()
+    await screen.picture(frame).click()
+    await frame.evaluate(() => navigator.clipboard.writeText('剪贴板'))
     await clearInputs(screen.device)
-    await page.keyboard.press('Control+V')
+    await app.page.keyboard.press('Control+V')
     await expect.poll(() => keyboardMessages(screen.device)).toEqual([{ type: 9, text: '剪贴板', sequence: 1, paste: true }])
-    await app.toast('已发送到云手机剪切板').waitFor()
+    await frame.locator('.van-toast', { hasText: '已发送到云手机剪切板' }).waitFor()
   })
 
   it('typing in the clipboard panel sends nothing; Escape closes the panel, and then is the phone\'s back', async () => {
-    const page = await screen.open()
-    await screen.picture(page).click()
-    const box = await screen.openClipboard(page)
+    const frame = await screen.open()
+    await screen.picture(frame).click()
+    const box = await screen.openClipboard(frame)
     await clearInputs(screen.device)
     await box.click()
-    await page.keyboard.type('xy')
-    await page.keyboard.press('Backspace')
-    await page.keyboard.press('ArrowLeft')
-    await page.keyboard.press('Escape')
-    await screen.clipboardPanel(page).waitFor({ state: 'hidden' })
+    await app.page.keyboard.type('xy')
+    await app.page.keyboard.press('Backspace')
+    await app.page.keyboard.press('ArrowLeft')
+    await app.page.keyboard.press('Escape')
+    await screen.clipboardPanel(frame).waitFor({ state: 'hidden' })
 
     // Back on the picture, Escape goes to the phone.
-    await screen.picture(page).click()
-    await page.keyboard.press('Escape')
+    await screen.picture(frame).click()
+    await app.page.keyboard.press('Escape')
     // Only the back: what the panel's box took never reached the phone.
     await expect.poll(() => keyboardMessages(screen.device)).toEqual(press(4))
   })
