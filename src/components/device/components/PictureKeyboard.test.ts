@@ -24,13 +24,13 @@ function mountKeyboard() {
   return { wrapper, field, sent, key }
 }
 
-// A panel of the screen, open while `shown` is true; Escape closes it.
-function mountPanel() {
+// A panel of the screen, open while `shown` is true; Escape closes it, unless it waits for an answer.
+function mountPanel({ waitsForAnswer = false } = {}) {
   const shown = ref(true)
   const wrapper = mount(
     defineComponent({
       setup() {
-        usePanelEscape(() => shown.value, () => (shown.value = false))
+        usePanelEscape(() => shown.value, waitsForAnswer ? undefined : () => (shown.value = false))
         return () => h('div')
       },
     }),
@@ -140,6 +140,22 @@ describe('the keyboard on the picture', () => {
     expect(sent()).toEqual([])
     key('keydown', 'Escape')
     expect(sent()).toEqual(['key 4 down', 'key 4 up'])
+  })
+
+  it('a dialog waiting for an answer keeps Escape: it stays, the panel beneath stays, the phone gets nothing', async () => {
+    const { key, sent } = mountKeyboard()
+    const panel = mountPanel()
+    const dialog = mountPanel({ waitsForAnswer: true })
+    key('keydown', 'Escape')
+    await nextTick()
+    expect([panel.value, dialog.value]).toEqual([true, true])
+    expect(sent()).toEqual([])
+    dialog.value = false
+    await nextTick()
+    key('keydown', 'Escape')
+    await nextTick()
+    expect(panel.value).toBe(false)
+    expect(sent()).toEqual([])
   })
 
   it('a mouse press gives the picture the focus and shows it; a finger does not', async () => {
