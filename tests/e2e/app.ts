@@ -2,7 +2,7 @@
 // phone-sized browser context with touch, against a freshly reset service.
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
@@ -94,6 +94,24 @@ export async function storeCurrentDevice(app: AppUnderTest, record: unknown): Pr
   }, record)
 }
 
+/**
+ * The connect record of the WebRTC control screen for phone 1003, as the home grid writes it,
+ * with `changes` over it; stored before the next page opens.
+ */
+export async function storeConnectRecord(app: AppUnderTest, token: string, changes: Record<string, unknown> = {}): Promise<void> {
+  const record = {
+    info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+    device_id: 1003,
+    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+    base_url: `${app.url}/api`,
+    access_token: token,
+    ...changes,
+  }
+  await app.context.addInitScript((value) => {
+    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
+  }, record)
+}
+
 /** Logs demo in and opens the page of one of its devices, as the home screen would. */
 export async function openDevicePage(app: AppUnderTest, id: number): Promise<{ token: string; record: Record<string, unknown> }> {
   const token = await app.login()
@@ -118,6 +136,8 @@ export async function publishRelease(app: AppUnderTest, release: Record<string, 
 export interface AppOptions {
   /** A build of the app's own to serve instead of `E2E_DIST` (one made with other settings). */
   dist?: () => Promise<string>
+  /** The browser window of every test; the phone unless told otherwise. */
+  context?: BrowserContextOptions
 }
 
 export function useApp(options: AppOptions = {}): AppUnderTest {
@@ -149,7 +169,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
 
   beforeEach(async () => {
     await post('/__sim/reset', {})
-    context = await browser!.newContext(PHONE)
+    context = await browser!.newContext(options.context ?? PHONE)
     page = await context.newPage()
     pageErrors = []
     toastsSeen = []
