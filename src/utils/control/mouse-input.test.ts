@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dropOrigin, type TouchPosition } from './get-point'
 import type { KeyAction } from './key-code'
 import type { Pointer } from './messages'
-import { MouseInput, type MousePointer } from './mouse-input'
+import { listenMouse, MouseInput, type MousePointer } from './mouse-input'
 import { TouchTracker } from './touch-tracker'
 
 // The device point is the page position itself; what reaches the phone is kept in order.
@@ -101,5 +101,52 @@ describe('the mouse as a finger', () => {
     vi.advanceTimersByTime(10)
     mouse.up(mouseAt(5, 5, 0, 0))
     expect(sent).toEqual([])
+  })
+})
+
+describe('mouse listeners on the picture', () => {
+  function listening() {
+    const target = document.createElement('div')
+    const scrolls: Array<{ point: { x: number; y: number }; d: number }> = []
+    const keys: number[] = []
+    const stop = listenMouse(target, {
+      touches: { start: () => {}, move: () => {}, end: () => {} },
+      sendKey: (code) => keys.push(code),
+      mapPoint: (position) => ({ x: position.clientX, y: position.clientY }),
+      sendScroll: (point, d) => scrolls.push({ point, d }),
+    })
+    // The test DOM's wheel event has no position or modifier keys: a plain event carries them.
+    const wheel = (init: { deltaY: number; ctrlKey?: boolean }) => {
+      const event = Object.assign(new Event('wheel', { cancelable: true }), { deltaMode: 0, clientX: 5, clientY: 6, ctrlKey: false, ...init })
+      target.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    return { target, scrolls, keys, stop, wheel }
+  }
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps the page from scrolling and the menu away, but leaves Ctrl+wheel to the browser\'s zoom', () => {
+    const { target, scrolls, wheel } = listening()
+    expect(wheel({ deltaY: -100 })).toBe(true)
+    expect(wheel({ deltaY: -100, ctrlKey: true })).toBe(false)
+    vi.advanceTimersToNextFrame()
+    expect(scrolls).toEqual([{ point: { x: 5, y: 6 }, d: 1 }])
+    const menu = new MouseEvent('contextmenu', { cancelable: true })
+    target.dispatchEvent(menu)
+    expect(menu.defaultPrevented).toBe(true)
+  })
+
+  it('hears nothing more once stopped, not even a notch that was waiting for its frame', () => {
+    const { target, scrolls, keys, stop, wheel } = listening()
+    wheel({ deltaY: -100 })
+    stop()
+    vi.advanceTimersToNextFrame()
+    wheel({ deltaY: -100 })
+    target.dispatchEvent(new PointerEvent('pointerdown', { pointerType: 'mouse', button: 2, buttons: 2 }))
+    vi.advanceTimersToNextFrame()
+    expect(scrolls).toEqual([])
+    expect(keys).toEqual([])
   })
 })
