@@ -94,6 +94,24 @@ export async function storeCurrentDevice(app: AppUnderTest, record: unknown): Pr
   }, record)
 }
 
+/**
+ * The connect record of the WebRTC control screen for phone 1003, as the home grid writes it,
+ * with `changes` over it; stored before the next page opens.
+ */
+export async function storeConnectRecord(app: AppUnderTest, token: string, changes: Record<string, unknown> = {}): Promise<void> {
+  const record = {
+    info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+    device_id: 1003,
+    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
+    base_url: `${app.url}/api`,
+    access_token: token,
+    ...changes,
+  }
+  await app.context.addInitScript((value) => {
+    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
+  }, record)
+}
+
 /** Logs demo in and opens the page of one of its devices, as the home screen would. */
 export async function openDevicePage(app: AppUnderTest, id: number): Promise<{ token: string; record: Record<string, unknown> }> {
   const token = await app.login()
@@ -109,16 +127,7 @@ export async function openDevicePage(app: AppUnderTest, id: number): Promise<{ t
 export async function openInAppControl(app: AppUnderTest, device: number): Promise<void> {
   const token = await app.login()
   await app.withToken(token)
-  const record = {
-    info: { ID: device, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-    device_id: device,
-    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-    base_url: `${app.url}/api`,
-    access_token: token,
-  }
-  await app.context.addInitScript((value) => {
-    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-  }, record)
+  await storeConnectRecord(app, token, { info: { ID: device, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 }, device_id: device })
   await app.page.goto(`${app.url}/#/components/device/control-rtc`)
 }
 

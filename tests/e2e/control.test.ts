@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chromium, type CDPSession, type Frame } from 'playwright-core'
 import { openInAppControl, submitPasswordLogin, useApp } from './app'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
+import { devicePixel as pixelOnPhone } from './device-pixel'
 import { PHONE } from './phone'
 
 const app = useApp()
@@ -84,18 +85,8 @@ const pointAt = (box: Box, fx: number, fy: number) => ({
 
 const middleOf = (box: Box) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 })
 
-/**
- * The device pixel a page point maps to: the nearest one on the drawn picture, a point beside it
- * on its edge. A landscape picture is shown turned clockwise, so its right edge is the device's top row.
- */
-function devicePixel(box: Box, point: { x: number; y: number }) {
-  const share = (offset: number, length: number) => Math.min(Math.max(offset / length, 0), 1)
-  const pixel = (value: number, size: number) => Math.min(Math.max(Math.round(value), 0), size - 1)
-  const across = share(point.x - box.left, box.width)
-  const down = share(point.y - box.top, box.height)
-  if (box.vw > box.vh) return { x: pixel(down * box.vw, box.vw), y: pixel((1 - across) * box.vh, box.vh) }
-  return { x: pixel(across * box.vw, box.vw), y: pixel(down * box.vh, box.vh) }
-}
+/** The device pixel a page point maps to on the drawn picture. */
+const devicePixel = (box: Box, point: { x: number; y: number }) => pixelOnPhone(box, { width: box.vw, height: box.vh }, point)
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })

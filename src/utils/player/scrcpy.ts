@@ -24,6 +24,7 @@ import {
   type ScreenMode,
   type StreamQualityConfig,
 } from '@/utils/control/messages'
+import { listenMouse } from '@/utils/control/mouse-input'
 import { pointerIdFor, TouchTracker } from '@/utils/control/touch-tracker'
 import { createStreamDecoder } from './decoder-choice'
 import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
@@ -306,8 +307,6 @@ export class Scrcpy {
       },
     })
     this.player.appendChild(this.decoder.canvas)
-    // A long press on the picture is a long press on the phone, not the web view's menu.
-    this.listen(this.player, 'contextmenu', (event) => event.preventDefault())
   }
 
   private initListener(): void {
@@ -363,6 +362,13 @@ export class Scrcpy {
     this.listen(this.player, 'touchmove', (event) => this.touches.move(touches(event)), passive)
     this.listen(this.player, 'touchend', (event) => this.touches.end(touches(event)), passive)
     this.listen(this.player, 'touchcancel', (event) => this.touches.end(touches(event)), passive)
+    // Also keeps the web view's menu off the picture, for a long press as for the right button.
+    this.removeListeners.push(listenMouse(this.player, {
+      touches: this.touches,
+      sendKey: (code, action) => this.sendCodeToWebSocket(code, action),
+      mapPoint: (position) => this.getPoint(position),
+      sendScroll: (point, d) => this.sendScrollToWebSocket(point, d),
+    }))
   }
 
   private initWebsocket(): void {

@@ -31,6 +31,7 @@ import {
 } from './signalling'
 import { DEFAULT_FIT, type PictureFit } from '@/utils/control/picture-layout'
 import { startStatsPolling, type StatsReading } from './stats'
+import { listenMouse } from '@/utils/control/mouse-input'
 import { pointerIdFor, TouchTracker } from '@/utils/control/touch-tracker'
 import { VideoSurface } from './video-surface'
 
@@ -257,6 +258,12 @@ export class WebRTCPlayer {
     this.listen(overlay, 'touchmove', (event) => this.touches.move(touches(event)), passive)
     this.listen(overlay, 'touchend', (event) => this.touches.end(touches(event)), passive)
     this.listen(overlay, 'touchcancel', (event) => this.touches.end(touches(event)), passive)
+    this.removeListeners.push(listenMouse(overlay, {
+      touches: this.touches,
+      sendKey: (code, action) => this.sendKeyCode(code, action),
+      mapPoint: (position) => this.mapTouch(position),
+      sendScroll: (point, d) => this.sendScroll(point, d),
+    }))
   }
 
   private openSignalling(token: string): void {
