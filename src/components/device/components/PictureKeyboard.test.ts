@@ -21,7 +21,13 @@ function mountKeyboard() {
     field.dispatchEvent(event)
     return event
   }
-  return { wrapper, field, sent, key }
+  const paste = (text: string) => {
+    const event = new Event('paste', { bubbles: true, cancelable: true })
+    Object.assign(event, { clipboardData: { getData: (type: string) => (type === 'text/plain' ? text : '') } })
+    field.dispatchEvent(event)
+    return event
+  }
+  return { wrapper, field, sent, key, paste }
 }
 
 // A panel of the screen, open while `shown` is true; Escape closes it, unless it waits for an answer.
@@ -98,13 +104,19 @@ describe('the keyboard on the picture', () => {
   })
 
   it('leaves Ctrl+V to the browser and sends what it pastes to the phone\'s clipboard', () => {
-    const { key, sent, field } = mountKeyboard()
+    const { key, sent, paste } = mountKeyboard()
     expect(key('keydown', 'v', { ctrlKey: true }).defaultPrevented).toBe(false)
-    const paste = new Event('paste', { bubbles: true, cancelable: true })
-    Object.assign(paste, { clipboardData: { getData: (type: string) => (type === 'text/plain' ? '剪贴板' : '') } })
-    field.dispatchEvent(paste)
-    expect(paste.defaultPrevented).toBe(true)
+    expect(paste('剪贴板').defaultPrevented).toBe(true)
     expect(sent()).toEqual(['paste 剪贴板'])
+  })
+
+  it('sends nothing for a paste no key asked for (a middle click pastes the selection on Linux)', () => {
+    const { wrapper, key, sent, paste } = mountKeyboard()
+    expect(paste('选中的字').defaultPrevented).toBe(true)
+    key('keydown', 'v', { ctrlKey: true })
+    wrapper.find('.picture-keyboard').element.dispatchEvent(Object.assign(new Event('pointerdown', { bubbles: true }), { pointerType: 'mouse', button: 1 }))
+    paste('选中的字')
+    expect(sent()).toEqual([])
   })
 
   it('sends no other shortcut and no modifier alone', () => {

@@ -20,6 +20,9 @@ export function usePictureKeyboard(field: Readonly<Ref<HTMLInputElement | null>>
   // The phone's keys held down, by the computer's key that holds them.
   const held = new Map<string, number>()
   let composing = false
+  // Only a paste the user asked for with Ctrl/⌘+V: a middle click on Linux pastes the selection,
+  // but that button is the phone's home key.
+  let pasteAsked = false
 
   function press(code: number) {
     sink.key(code, KEY_CODE.MOUSE_DOWN_ACTION)
@@ -39,6 +42,7 @@ export function usePictureKeyboard(field: Readonly<Ref<HTMLInputElement | null>>
   function onKeydown(event: KeyboardEvent) {
     if (isPanelOpen()) return
     const decision = keyDownDecision(keyStrokeOf(event))
+    pasteAsked = decision.kind === 'paste'
     switch (decision.kind) {
       case 'browser':
       case 'paste':
@@ -88,8 +92,10 @@ export function usePictureKeyboard(field: Readonly<Ref<HTMLInputElement | null>>
 
   function onPaste(event: ClipboardEvent) {
     event.preventDefault()
+    const asked = pasteAsked
+    pasteAsked = false
     const text = event.clipboardData?.getData('text/plain') ?? ''
-    if (text !== '' && !isPanelOpen()) sink.paste(text)
+    if (asked && text !== '' && !isPanelOpen()) sink.paste(text)
   }
 
   function onFocus() {
@@ -105,6 +111,7 @@ export function usePictureKeyboard(field: Readonly<Ref<HTMLInputElement | null>>
 
   /** A mouse press on the picture gives the keyboard to the phone; a finger does not (no soft keyboard). */
   function onPointerdown(event: PointerEvent) {
+    pasteAsked = false
     if (event.pointerType !== 'mouse' || !field.value) return
     // Keeps the browser from taking the focus away again as the press goes on.
     event.preventDefault()
