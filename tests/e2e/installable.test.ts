@@ -92,7 +92,8 @@ describe('the installed app', () => {
     await page.getByPlaceholder('请输入密码').waitFor()
     await submitPasswordLogin(page, 'demo', 'demo1234')
     await page.locator('.van-toast', { hasText: OFFLINE_TEXT }).waitFor()
-    await expect.poll(() => page.locator('[data-test=login]').textContent()).toContain('登录')
+    // not busy any more, and nothing kept
+    await expect.poll(async () => (await page.locator('[data-test=login]').textContent())?.trim()).toBe('登录')
     expect(await page.evaluate(() => localStorage.getItem('velmo:access_token'))).toBeNull()
 
     // the form is as it was: the same tap logs in once the network is back
@@ -101,19 +102,25 @@ describe('the installed app', () => {
     await page.locator('.van-toast', { hasText: '登录成功' }).waitFor()
   })
 
-  it('leaves the service, its pictures and the simulator to the network', async () => {
+  it('leaves the service, its pictures, its pages and the simulator to the network', async () => {
     const { context, page } = await profile.start()
     await page.goto(app.url)
     await untilControlled(page)
     await context.setOffline(true)
     // each of these fails offline rather than being answered with a kept copy or the app's page
-    for (const path of ['/api/user/info', '/screen/1001.png', '/uploads/file/x.png', '/__sim/stream', '/hybrid/html/nowhere']) {
-      const outcome = await page.evaluate((url) => fetch(url, { headers: { accept: 'text/html' } }).then((r) => `HTTP ${r.status}`, () => 'failed'), path)
+    for (const path of ['/api/user/info', '/screen/1001.png', '/uploads/file/x.png']) {
+      const outcome = await page.evaluate((url) => fetch(url).then((r) => `HTTP ${r.status}`, () => 'failed'), path)
       expect(outcome, path).toBe('failed')
     }
-    // while the control web page, a file of the build, is there offline
-    const control = await page.evaluate(() => fetch('/hybrid/html/index.html').then((r) => r.status, () => 0))
-    expect(control).toBe(200)
+    // the control web page, a file of the build, opens offline
+    const control = await context.newPage()
+    await control.goto(`${app.url}/hybrid/html/index.html`)
+    expect(await control.title()).toBe('远程控制')
+    // while the service's pages and the simulator's are not the app's
+    for (const path of ['/__sim/stream', '/api/pay/cashier', '/hybrid/html/nowhere']) {
+      const opened = await (await context.newPage()).goto(app.url + path).then(() => 'opened', () => 'failed')
+      expect(opened, path).toBe('failed')
+    }
   })
 })
 
