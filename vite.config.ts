@@ -3,11 +3,12 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress.ts'
 import { prefetchControlScreen } from './build/prefetch-control-screen.ts'
+import { webApp } from './build/web-app.ts'
 
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [vue(), prefetchControlScreen(), precompress()],
+  plugins: [vue(), prefetchControlScreen(), webApp(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

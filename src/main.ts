@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installHttpInterceptor } from '@/api/http'
+import { registerAppWorker } from '@/platform/app-worker'
 import { defineRoutes } from '@/platform/navigation'
 import { ENTRY_PAGE, routes } from './pages'
 import './styles/tokens.css'
@@ -12,3 +13,4 @@ installHttpInterceptor()
 defineRoutes(routes, ENTRY_PAGE)
 
 createApp(App).use(createPinia()).mount('#app')
+registerAppWorker()

@@ -240,6 +240,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'home, started again offline',
+    async reach() {
+      await home()
+      await app.page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated')
+      await app.context.setOffline(true)
+      await app.page.reload()
+      await app.page.locator('[data-test=load-failed]', { hasText: '网络不可用' }).getByRole('button', { name: '重新加载' }).waitFor()
+    },
+  },
+  {
     name: 'home, the other layouts',
     async reach() {
       await home()

@@ -4,17 +4,19 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { build } from 'vite'
+import { build, type PluginOption } from 'vite'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 
-/** Builds the app with `settings` (Vite variables) and returns the folder it is in. */
-export async function buildAppWith(settings: Record<string, string>): Promise<string> {
+/** Builds the app with `settings` (Vite variables), and `plugins` besides its own, and returns the folder it is in. */
+export async function buildAppWith(settings: Record<string, string>, plugins: PluginOption[] = []): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmo-app-'))
-  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]))
-  Object.assign(process.env, settings)
+  // a production build, as `vite build` makes it: the test runner's own NODE_ENV is "test"
+  const variables = { NODE_ENV: 'production', ...settings }
+  const saved = Object.fromEntries(Object.keys(variables).map((name) => [name, process.env[name]]))
+  Object.assign(process.env, variables)
   try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins })
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name]

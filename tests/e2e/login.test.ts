@@ -103,8 +103,8 @@ describe('login', () => {
     const { page } = app
     await page.goto(app.url)
     await submitPasswordLogin(page, 'demo', 'wrong-password')
-    const refusal = (await app.requests()).find((r) => r.path.endsWith('/user/login'))
-    expect(refusal).toBeTruthy()
+    // the request crosses the page's service worker first: it may arrive a moment after the tap
+    await expect.poll(async () => (await app.requests()).some((r) => r.path.endsWith('/user/login'))).toBe(true)
     await app.toast(/密码/).waitFor()
     expect(await page.getByPlaceholder('请输入用户名或手机号').inputValue()).toBe('demo')
     expect(await page.locator('[data-test=login]').innerText()).toBe('登录')

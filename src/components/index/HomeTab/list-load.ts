@@ -1,6 +1,6 @@
 // What the home pane shows of its device list: waiting for the first answer, a list (possibly
 // empty), or a failed first load. A failed reload keeps the list already shown and says so.
-import { LOAD_FAILED_TEXT, loadFailureText } from '@/api/load-failure'
+import { LOAD_FAILED_TEXT, NETWORK_UNAVAILABLE_TEXT, loadFailureText } from '@/api/load-failure'
 
 export type ListState = 'loading' | 'loaded' | 'failed'
 
@@ -20,6 +20,7 @@ export interface FailedLoad {
  */
 export function failedLoad(state: ListState, failure: unknown): FailedLoad {
   const text = loadFailureText(failure)
-  if (state === 'loaded') return { state, message: '', toast: text === LOAD_FAILED_TEXT ? REFRESH_FAILED_TEXT : text }
+  const appWords = text === LOAD_FAILED_TEXT || text === NETWORK_UNAVAILABLE_TEXT
+  if (state === 'loaded') return { state, message: '', toast: appWords ? REFRESH_FAILED_TEXT : text }
   return { state: 'failed', message: text, toast: null }
 }

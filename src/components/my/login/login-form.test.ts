@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCountdown, loginProblem, sendCodeProblem, type LoginForm } from './login-form'
+import { NETWORK_UNAVAILABLE_TEXT } from '@/api/load-failure'
+import { LOGIN_FAILED_TEXT, createCountdown, loginFailureText, loginProblem, sendCodeProblem, type LoginForm } from './login-form'
 
 const form = (changes: Partial<LoginForm> = {}): LoginForm => ({
   phone: '',
@@ -7,6 +8,18 @@ const form = (changes: Partial<LoginForm> = {}): LoginForm => ({
   smsCode: '',
   agreement: true,
   ...changes,
+})
+
+describe('a login without a usable answer', () => {
+  it.each([
+    ['no connection to the service', { errMsg: 'request:fail Failed to fetch', reason: 'network' }, true, NETWORK_UNAVAILABLE_TEXT],
+    ['the browser offline', { errMsg: 'request:fail timeout', reason: 'timeout' }, false, NETWORK_UNAVAILABLE_TEXT],
+    ['a time-out online', { errMsg: 'request:fail timeout', reason: 'timeout' }, true, LOGIN_FAILED_TEXT],
+    ['an HTTP error', { statusCode: 502, data: '', header: {} }, true, LOGIN_FAILED_TEXT],
+    ['an HTTP error while offline is still the service', { statusCode: 502, data: '', header: {} }, false, LOGIN_FAILED_TEXT],
+  ])('%s', (_label, failure, online, text) => {
+    expect(loginFailureText(failure, online)).toBe(text)
+  })
 })
 
 describe('login checks', () => {

@@ -1,4 +1,6 @@
-// What the login page checks before it sends anything, and its SMS countdown.
+// What the login page checks before it sends anything, what it says when a request got no
+// usable answer, and its SMS countdown.
+import { NETWORK_UNAVAILABLE_TEXT, isNetworkUnavailable } from '@/api/load-failure'
 
 export type LoginMode = 'password' | 'sms'
 
@@ -32,6 +34,17 @@ export function loginProblem(mode: LoginMode, form: LoginForm): string | null {
   if (mode === 'sms' && !form.smsCode) return '请输入验证码'
   if (mode === 'password' && !form.password) return '请输入密码'
   return null
+}
+
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
+
+/**
+ * What a login that got no usable answer says: that the network is unavailable when the service
+ * could not be reached (offline, no connection), otherwise to try again later (a time-out, an
+ * HTTP error). A refusal of the service says its own words already.
+ */
+export function loginFailureText(failure: unknown, online?: boolean): string {
+  return isNetworkUnavailable(failure, online) ? NETWORK_UNAVAILABLE_TEXT : LOGIN_FAILED_TEXT
 }
 
 /** Counts whole seconds down to 0; starting again restarts from the top. */
