@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ redirectTo: vi.fn(() => Promise.resolve(true)) }))
 
 import { baseUrl } from '@/config'
 import { redirectTo } from '@/platform/navigation'
 import { request } from '@/platform/request'
 import { getStorage, setStorage } from '@/platform/storage'
-import { hideLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import {
   MALFORMED_REPLY_MSG,
   http,
@@ -34,7 +34,6 @@ beforeEach(() => {
   localStorage.clear()
   vi.mocked(showToast).mockClear()
   vi.mocked(redirectTo).mockClear()
-  vi.mocked(hideLoading).mockClear()
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, init })
     return Promise.resolve(new Response(reply.body, { status: reply.status, headers: { 'content-type': 'application/json' } }))
@@ -158,12 +157,11 @@ describe('outcome of http', () => {
     expect(redirectTo).not.toHaveBeenCalled()
   })
 
-  it('rejects a transport failure with the failure record and hides the loading indicator when asked', async () => {
+  it('rejects a transport failure with the failure record', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('network down')))
-    await expect(http({ method: 'GET', url: '/user/info', loading: true })).rejects.toMatchObject({
+    await expect(http({ method: 'GET', url: '/user/info' })).rejects.toMatchObject({
       errMsg: expect.stringContaining('network down') as unknown,
     })
-    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('gives up after 60 seconds', async () => {

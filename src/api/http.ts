@@ -12,7 +12,7 @@ import {
   type ResponseRecord,
 } from '@/platform/request'
 import { getStorage, getStorageText, removeStorage } from '@/platform/storage'
-import { hideLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { LOGIN_PAGE } from '@/routes'
 import { ACCESS_TOKEN } from '@/storage-keys'
 import { isSendableToken } from './access-token'
@@ -35,7 +35,6 @@ export interface HttpOptions {
   url: string
   data?: object
   header?: Record<string, string>
-  loading?: boolean
 }
 
 /** Shown when a 2xx reply is not the service's envelope at all. */
@@ -134,8 +133,6 @@ export async function http<T = unknown>(options: HttpOptions): Promise<Envelope<
   } catch (error) {
     if (!isResponseRecord(error)) logger.warn('request failed', options.method, options.url, error)
     throw error
-  } finally {
-    if (options.loading) hideLoading()
   }
 }
 
