@@ -48,16 +48,16 @@ const headersOf = (index = 0) => sent[index]!.init.headers as Record<string, str
 
 describe('request interceptor', () => {
   it('puts the base URL before service paths and leaves absolute addresses alone', async () => {
-    await request({ url: '/user/info' })
-    await request({ url: 'http://127.0.0.1:9/elsewhere' })
+    await request({ url: '/user/info', timeout: 1000 })
+    await request({ url: 'http://127.0.0.1:9/elsewhere', timeout: 1000 })
     expect(sent[0]!.url).toBe(`${baseUrl}/user/info`)
     expect(sent[1]!.url).toBe('http://127.0.0.1:9/elsewhere')
   })
 
   it('sends "platform" always and "X-Token" only with a stored token', async () => {
-    await request({ url: '/a' })
+    await request({ url: '/a', timeout: 1000 })
     setStorage('access_token', 'tok-1')
-    await request({ url: '/b', header: { platform: 'other', 'X-Extra': '1' } })
+    await request({ url: '/b', header: { platform: 'other', 'X-Extra': '1' }, timeout: 1000 })
     expect(headersOf(0)).toEqual({ platform: 'ostrel-app' })
     expect(headersOf(1)).toEqual({ platform: 'ostrel-app', 'X-Token': 'tok-1', 'X-Extra': '1' })
   })

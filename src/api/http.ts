@@ -44,7 +44,6 @@ export const MALFORMED_REPLY_CODE = -1
 export const httpInterceptor: RequestInterceptor = {
   invoke(options: RequestOptions) {
     if (!options.url.startsWith('http')) options.url = baseUrl + options.url
-    options.timeout = REQUEST_TIMEOUT_MS
     const header: Record<string, string> = { ...(options.header ?? {}) }
     const token = getStorageText(ACCESS_TOKEN)
     if (isSendableToken(token)) header['X-Token'] = token
@@ -121,6 +120,7 @@ export async function http<T = unknown>(options: HttpOptions): Promise<Envelope<
       method: options.method,
       data: options.data,
       header: options.header,
+      timeout: REQUEST_TIMEOUT_MS,
     }))
     const status = response.statusCode
     if (status >= 200 && status < 300) {
