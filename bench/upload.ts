@@ -200,7 +200,7 @@ export async function measureUpload() {
           bench.benchProgressReports = []
           const started = performance.now()
           const reply = await bench.uploadBench.uploadFile({
-            url, file: bench.benchFile, fieldName: 'file', header: { 'X-Token': token }, onProgress: bench.benchProgress,
+            url, file: bench.benchFile, fieldName: 'file', header: { 'X-Token': token }, timeout: 60_000, onProgress: bench.benchProgress,
           })
           return { ms: performance.now() - started, text: reply.text, progressReports: bench.benchProgressReports.length }
         },

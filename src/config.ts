@@ -37,6 +37,7 @@ export const controlPageUrl = `${import.meta.env.BASE_URL}hybrid/html/index.html
 export const appVersion = APP_VERSION
 export const appVersionCode = APP_VERSION_CODE
 
+/** How long a service request, an upload without progress or a stream socket waits before giving up. */
 export const REQUEST_TIMEOUT_MS = 60000
 
 /** Hosts besides the API's that a stream socket may be on: "host" or "host:port", comma-separated. */

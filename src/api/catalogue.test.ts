@@ -9,7 +9,7 @@ import * as product from '@/api/product'
 import * as user from '@/api/user'
 import type { RenewalOrder } from '@/api/types'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 interface Sent {
   method: string

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ redirectTo: vi.fn(() => Promise.resolve(true)) }))
 
 import { baseUrl } from '@/config'
 import { redirectTo } from '@/platform/navigation'
 import { request } from '@/platform/request'
 import { getStorage, setStorage } from '@/platform/storage'
-import { hideLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import {
   MALFORMED_REPLY_MSG,
   http,
@@ -34,7 +34,6 @@ beforeEach(() => {
   localStorage.clear()
   vi.mocked(showToast).mockClear()
   vi.mocked(redirectTo).mockClear()
-  vi.mocked(hideLoading).mockClear()
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     sent.push({ url, init })
     return Promise.resolve(new Response(reply.body, { status: reply.status, headers: { 'content-type': 'application/json' } }))
@@ -49,16 +48,16 @@ const headersOf = (index = 0) => sent[index]!.init.headers as Record<string, str
 
 describe('request interceptor', () => {
   it('puts the base URL before service paths and leaves absolute addresses alone', async () => {
-    await request({ url: '/user/info' })
-    await request({ url: 'http://127.0.0.1:9/elsewhere' })
+    await request({ url: '/user/info', timeout: 1000 })
+    await request({ url: 'http://127.0.0.1:9/elsewhere', timeout: 1000 })
     expect(sent[0]!.url).toBe(`${baseUrl}/user/info`)
     expect(sent[1]!.url).toBe('http://127.0.0.1:9/elsewhere')
   })
 
   it('sends "platform" always and "X-Token" only with a stored token', async () => {
-    await request({ url: '/a' })
+    await request({ url: '/a', timeout: 1000 })
     setStorage('access_token', 'tok-1')
-    await request({ url: '/b', header: { platform: 'other', 'X-Extra': '1' } })
+    await request({ url: '/b', header: { platform: 'other', 'X-Extra': '1' }, timeout: 1000 })
     expect(headersOf(0)).toEqual({ platform: 'ostrel-app' })
     expect(headersOf(1)).toEqual({ platform: 'ostrel-app', 'X-Token': 'tok-1', 'X-Extra': '1' })
   })
@@ -158,12 +157,11 @@ describe('outcome of http', () => {
     expect(redirectTo).not.toHaveBeenCalled()
   })
 
-  it('rejects a transport failure with the failure record and hides the loading indicator when asked', async () => {
+  it('rejects a transport failure with the failure record', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('network down')))
-    await expect(http({ method: 'GET', url: '/user/info', loading: true })).rejects.toMatchObject({
+    await expect(http({ method: 'GET', url: '/user/info' })).rejects.toMatchObject({
       errMsg: expect.stringContaining('network down') as unknown,
     })
-    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('gives up after 60 seconds', async () => {

@@ -12,7 +12,7 @@ import {
   type ResponseRecord,
 } from '@/platform/request'
 import { getStorage, getStorageText, removeStorage } from '@/platform/storage'
-import { hideLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import { LOGIN_PAGE } from '@/routes'
 import { ACCESS_TOKEN } from '@/storage-keys'
 import { isSendableToken } from './access-token'
@@ -35,7 +35,6 @@ export interface HttpOptions {
   url: string
   data?: object
   header?: Record<string, string>
-  loading?: boolean
 }
 
 /** Shown when a 2xx reply is not the service's envelope at all. */
@@ -45,7 +44,6 @@ export const MALFORMED_REPLY_CODE = -1
 export const httpInterceptor: RequestInterceptor = {
   invoke(options: RequestOptions) {
     if (!options.url.startsWith('http')) options.url = baseUrl + options.url
-    options.timeout = REQUEST_TIMEOUT_MS
     const header: Record<string, string> = { ...(options.header ?? {}) }
     const token = getStorageText(ACCESS_TOKEN)
     if (isSendableToken(token)) header['X-Token'] = token
@@ -122,6 +120,7 @@ export async function http<T = unknown>(options: HttpOptions): Promise<Envelope<
       method: options.method,
       data: options.data,
       header: options.header,
+      timeout: REQUEST_TIMEOUT_MS,
     }))
     const status = response.statusCode
     if (status >= 200 && status < 300) {
@@ -134,8 +133,6 @@ export async function http<T = unknown>(options: HttpOptions): Promise<Envelope<
   } catch (error) {
     if (!isResponseRecord(error)) logger.warn('request failed', options.method, options.url, error)
     throw error
-  } finally {
-    if (options.loading) hideLoading()
   }
 }
 

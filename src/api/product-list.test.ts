@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureUrl, toPayTypes, toProductViews } from './product-list'
+import { pictureUrl, toProductViews } from './product-list'
 
 const BASE = 'https://cloud.example.com/api'
 
@@ -49,13 +49,4 @@ describe('reading the service lists', () => {
   ])('puts the picture %j at %j', (image, url) => {
     expect(pictureUrl(image, BASE)).toBe(url)
   })
-
-  it('keeps the pay types that have a code, labelled by their code when nameless', () => {
-    expect(toPayTypes([{ name: '扫码支付', value: 'uipay_aggregate' }, { value: 'wechat' }, { name: '无代码' }, null])).toEqual([
-      { name: '扫码支付', value: 'uipay_aggregate' },
-      { name: 'wechat', value: 'wechat' },
-    ])
-    expect(toPayTypes({})).toEqual([])
-  })
-
 })

@@ -1,8 +1,7 @@
-// The product list and pay type answers as the purchase page reads them: defensively, since prices
+// The product list answer as the purchase page reads it: defensively, since prices
 // may come as decimal text and lists may be missing.
 import { resolveServiceUrl } from './http'
 import { isRecord } from '@/platform/is-record'
-import type { PayType } from './types'
 
 export interface PackageView {
   key: string
@@ -81,14 +80,3 @@ export function toProductViews(data: unknown, base?: string): ProductView[] {
   })
 }
 
-/** The pay types of `GetPaymentType` that have a code; the label falls back to the code. */
-export function toPayTypes(data: unknown): PayType[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .map((raw: unknown) => {
-      const payType = recordOf(raw)
-      const value = textOf(payType.value)
-      return { name: textOf(payType.name) || value, value }
-    })
-    .filter((payType) => payType.value !== '')
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readPackages, readPayTypes } from './renewal-offer'
+import { readPackages } from './renewal-offer'
 
 describe('reading the renewal offer', () => {
   it.each([
@@ -10,11 +10,5 @@ describe('reading the renewal offer', () => {
     ['nothing', undefined, 0],
   ])('packages from %s', (_, data, count) => {
     expect(readPackages(data)).toHaveLength(count)
-  })
-
-  it('keeps only pay types that have a code to send', () => {
-    const data = [{ name: '微信支付', value: 'wechat' }, { name: '空', value: '' }, { name: '数字', value: 3 }, null, { name: '支付宝', value: 'alipay' }]
-    expect(readPayTypes(data).map((payType) => payType.value)).toEqual(['wechat', 'alipay'])
-    expect(readPayTypes({ value: 'wechat' })).toEqual([])
   })
 })

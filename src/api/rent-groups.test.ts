@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RentRecord } from '@/api/types'
-import { deviceProduct, readRentGroups } from './rent-groups'
+import { deviceProduct, readRentBlocks, readRentGroups } from './rent-groups'
 
 describe('readRentGroups', () => {
   it('keeps the answer order and each group devices', () => {
@@ -20,6 +20,7 @@ describe('readRentGroups', () => {
     ['text', 'oops'],
   ])('reads %s as no groups', (_label, data) => {
     expect(readRentGroups(data)).toEqual([])
+    expect(readRentBlocks(data)).toEqual([])
   })
 
   it('leaves out blocks without a usable group and devices without an id', () => {
@@ -33,6 +34,23 @@ describe('readRentGroups', () => {
     expect(groups.map((group) => [group.ID, group.name, group.devices.map((device) => device.ID)])).toEqual([
       [12, '', [1007]],
       [11, '工作机', []],
+    ])
+  })
+})
+
+describe('readRentBlocks', () => {
+  it('keeps a block without a usable group, with its devices, and leaves out the rest', () => {
+    const blocks = readRentBlocks([
+      null,
+      'text',
+      { list: [{ ID: 9 }, { remark: '无编号' }] },
+      { group: { ID: 'x', name: '坏' } },
+      { group: { ID: '5', name: 'x' }, list: [] },
+    ])
+    expect(blocks.map((block) => [block.group, block.devices.map((device) => device.ID)])).toEqual([
+      [null, [9]],
+      [null, []],
+      [{ ID: 5, name: 'x' }, []],
     ])
   })
 })

@@ -1,6 +1,5 @@
 // The rent list answer read as groups with their devices, in the service's order. Malformed
-// parts of an answer (nulls, a block without a group, a device without an id) are left out
-// rather than shown half-broken.
+// parts of an answer (nulls, a device without an id) are left out rather than shown half-broken.
 import type { RentRecord } from '@/api/types'
 import { isRecord } from '@/platform/is-record'
 
@@ -27,23 +26,29 @@ export function isRentRecord(value: unknown): value is RentRecord {
   return numericId(value) !== null
 }
 
-export function readRentGroups(data: unknown): DeviceGroup[] {
+/** One block of the rent list answer: its group, or null when the block names none that reads as
+ * one, and its devices. */
+export interface RentBlock {
+  group: { ID: number; name: string } | null
+  devices: RentRecord[]
+}
+
+/** Every block that is a record, in the answer's order; a device without an id is left out. */
+export function readRentBlocks(data: unknown): RentBlock[] {
   if (!Array.isArray(data)) return []
-  const groups: DeviceGroup[] = []
-  for (const block of data) {
-    if (!isRecord(block)) continue
+  return data.filter(isRecord).map((block) => {
     const id = numericId(block.group)
-    if (id === null) continue
-    const name = (block.group as Record<string, unknown>).name
-    groups.push({
-      ID: id,
-      name: typeof name === 'string' ? name : '',
-      devices: Array.isArray(block.list)
-        ? block.list.filter(isRentRecord)
-        : [],
-    })
-  }
-  return groups
+    const name = id === null ? undefined : (block.group as Record<string, unknown>).name
+    return {
+      group: id === null ? null : { ID: id, name: typeof name === 'string' ? name : '' },
+      devices: Array.isArray(block.list) ? block.list.filter(isRentRecord) : [],
+    }
+  })
+}
+
+/** The groups of the answer with their devices; a block without a usable group is left out. */
+export function readRentGroups(data: unknown): DeviceGroup[] {
+  return readRentBlocks(data).flatMap(({ group, devices }) => (group ? [{ ...group, devices }] : []))
 }
 
 /** The id that ticks a device; the service sends numbers, but text ids must tick the same device. */

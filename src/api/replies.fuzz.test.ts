@@ -4,12 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { toEnvelope } from './http'
 import { readCommandList } from './command-list'
-import { readRentGroups } from './rent-groups'
-import { allDevicesOf, buildGroups } from '@/components/index/HomeTab/device-filter'
-import { noticesFrom } from '@/components/index/HomeTab/notices'
+import { readRentBlocks, readRentGroups } from './rent-groups'
+import { readBroadcastTexts } from './broadcast-texts'
+import { readTransferRecords } from './transfer-log'
 import { applyScreenshotReplies } from '@/components/index/HomeTab/screenshots'
 import { screenshotFor } from '@/components/device/detail-page/detail-logic'
-import { toRecordViews } from '@/components/device/push-records/record-ids'
 import { useCommandStore } from '@/store/command'
 import { useUserStore } from '@/store/user'
 
@@ -58,10 +57,11 @@ beforeEach(() => setActivePinia(createPinia()))
 
 describe('hostile answers', () => {
   it.each(RENT_ANSWERS)('rent list (home grid, groups, picker): %s', (_, data) => {
-    for (const device of allDevicesOf(data)) expect(isFiniteNumber(device.ID)).toBe(true)
-    for (const entry of buildGroups(data)) {
-      expect(isFiniteNumber(entry.id)).toBe(true)
-      expect(typeof entry.text).toBe('string')
+    for (const block of readRentBlocks(data)) {
+      for (const device of block.devices) expect(isFiniteNumber(device.ID)).toBe(true)
+      if (block.group === null) continue
+      expect(isFiniteNumber(block.group.ID)).toBe(true)
+      expect(typeof block.group.name).toBe('string')
     }
     for (const group of readRentGroups(data)) {
       expect(isFiniteNumber(group.ID)).toBe(true)
@@ -104,9 +104,10 @@ describe('hostile answers', () => {
       [{ ID: 9, data: [detail] }],
     ]),
   ])('transfer log: %s', (_, list) => {
-    for (const view of toRecordViews(list)) {
-      for (const field of [view.key, view.time, view.action, view.to]) expect(typeof field).toBe('string')
-      for (const id of view.rentIds) expect(typeof id).toBe('string')
+    for (const record of readTransferRecords(list)) {
+      for (const field of [record.key, record.action, record.to]) expect(typeof field).toBe('string')
+      expect(['string', 'number', 'object']).toContain(typeof record.createdAt)
+      for (const id of record.rentIds) expect(typeof id).toBe('string')
     }
   })
 
@@ -122,9 +123,6 @@ describe('hostile answers', () => {
     const envelope = toEnvelope<unknown>(body)
     expect(isFiniteNumber(envelope.code)).toBe(true)
     expect(typeof envelope.msg).toBe('string')
-    for (const notice of noticesFrom(envelope)) {
-      expect(typeof notice.content).toBe('string')
-      expect(notice.content.length).toBeLessThanOrEqual(201)
-    }
+    for (const text of readBroadcastTexts(envelope.data)) expect(typeof text).toBe('string')
   })
 })

@@ -57,7 +57,7 @@ const file = new Blob(['package bytes'])
 describe('multipart upload', () => {
   it('sends the fields, then the file, with the headers given, and reports progress', async () => {
     const progress: number[] = []
-    const sent = uploadFile({ url: '/up', file, fileName: 'a.apk', fieldName: 'file', formData: { apk_label: '地图' }, header: { 'X-Token': 't' }, onProgress: (p) => progress.push(p) })
+    const sent = uploadFile({ url: '/up', file, fileName: 'a.apk', fieldName: 'file', formData: { apk_label: '地图' }, header: { 'X-Token': 't' }, timeout: 60000, onProgress: (p) => progress.push(p) })
     const xhr = FakeXhr.last
     expect([...xhr.body!.keys()]).toEqual(['apk_label', 'file'])
     expect(xhr.headers).toEqual({ 'X-Token': 't' })
@@ -71,7 +71,7 @@ describe('multipart upload', () => {
   it('sends the file under its name with its own type and bytes', async () => {
     const picked = new File(['apk bytes'], 'picked.apk', { type: 'application/vnd.android.package-archive' })
     for (const [fileName, name] of [[undefined, 'picked.apk'], ['地图.apk', '地图.apk']] as const) {
-      void uploadFile({ url: '/up', file: picked, fileName, fieldName: 'file' })
+      void uploadFile({ url: '/up', file: picked, fileName, fieldName: 'file', timeout: 60000 })
       const sent = FakeXhr.last.body!.get('file') as File
       expect({ name: sent.name, type: sent.type, text: await sent.text() }).toEqual({ name, type: picked.type, text: 'apk bytes' })
     }
@@ -90,31 +90,30 @@ describe('multipart upload', () => {
   })
 
   it('fails without sending when a header cannot be sent, and when the caller gives up', async () => {
-    await expect(uploadFile({ url: '/up', file, fieldName: 'file', header: { 'X-Token': '令牌' } })).rejects.toMatchObject({ reason: 'network' })
+    await expect(uploadFile({ url: '/up', file, fieldName: 'file', header: { 'X-Token': '令牌' }, timeout: 60000 })).rejects.toMatchObject({ reason: 'network' })
     const controller = new AbortController()
-    const sent = uploadFile({ url: '/up', file, fieldName: 'file', signal: controller.signal })
+    const sent = uploadFile({ url: '/up', file, fieldName: 'file', timeout: 60000, signal: controller.signal })
     controller.abort()
     await expect(sent).rejects.toMatchObject({ reason: 'abort' })
   })
 })
 
-describe('with no time-out given', () => {
+describe('the time-out the caller gives', () => {
   // A fetch that never answers, and fails only once the request is given up.
   const never = (_url: string, init: RequestInit) =>
     new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
 
-  // The minute is written out, not read from the code: a test that read it would follow it down to a second.
   it.each([
-    ['a request', () => request({ url: '/slow' })],
-    ['an upload', () => uploadFile({ url: '/up', file, fieldName: 'file' })],
-  ])('%s waits a minute, then fails as timed out', async (_name, send) => {
+    ['a request', () => request({ url: '/slow', timeout: 5000 })],
+    ['an upload', () => uploadFile({ url: '/up', file, fieldName: 'file', timeout: 5000 })],
+  ])('%s waits it out, then fails as timed out', async (_name, send) => {
     vi.stubGlobal('fetch', never)
     let outcome: unknown = 'pending'
     send().then(
       () => (outcome = 'answered'),
       (failure: unknown) => (outcome = failure),
     )
-    await vi.advanceTimersByTimeAsync(59_999)
+    await vi.advanceTimersByTimeAsync(4999)
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toMatchObject({ reason: 'timeout' })

@@ -1,4 +1,4 @@
-// HTTP for the app: a before-request hook, a fixed time-out and JSON bodies.
+// HTTP for the app: a before-request hook, the caller's time-out and JSON bodies.
 // Resolves with the response record for every HTTP status; rejects only when the request
 // never got a response (network failure, abort, time-out).
 
@@ -9,7 +9,8 @@ export interface RequestOptions {
   method?: Method
   data?: unknown
   header?: Record<string, string>
-  timeout?: number
+  /** How long to wait for the response, in ms, before failing as timed out. */
+  timeout: number
   /** Lets the caller give up on the request. */
   signal?: AbortSignal
 }
@@ -29,8 +30,6 @@ export interface FailureRecord {
 export interface RequestInterceptor {
   invoke(options: RequestOptions): void
 }
-
-export const DEFAULT_TIMEOUT_MS = 60000
 
 const interceptors: RequestInterceptor[] = []
 
@@ -88,12 +87,11 @@ export async function sendRequest(options: RequestOptions): Promise<ResponseReco
   }
 
   const controller = new AbortController()
-  const timeout = options.timeout ?? DEFAULT_TIMEOUT_MS
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
-  }, timeout)
+  }, options.timeout)
   const giveUp = () => controller.abort()
   options.signal?.addEventListener('abort', giveUp)
   if (options.signal?.aborted) controller.abort()
@@ -131,7 +129,7 @@ export interface UploadOptions {
   formData?: Record<string, string>
   header?: Record<string, string>
   /** Longest wait with nothing sent and no reply, in ms: a large file may take longer than this in all. */
-  timeout?: number
+  timeout: number
   /** Percent sent, 0 to 100, as the bytes go out. */
   onProgress?: (percent: number) => void
   signal?: AbortSignal
@@ -177,7 +175,7 @@ export function uploadFile(options: UploadOptions): Promise<UploadReply> {
       idle = setTimeout(() => {
         timedOut = true
         xhr.abort()
-      }, options.timeout ?? DEFAULT_TIMEOUT_MS)
+      }, options.timeout)
     }
     xhr.open('POST', options.url)
     try {

@@ -1,6 +1,6 @@
-// Toast, alert and confirm dialogs and the loading indicator, behind our own names.
+// Toast, alert and confirm dialogs, behind our own names.
 import { nextTick } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
+import { showConfirmDialog, showDialog, showToast as vantToast } from 'vant'
 // Only the styles these need: the icon font (tens of kilobytes) stays out, since every toast is text.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -65,7 +65,7 @@ function openSurfaces(): Band[] {
 
 /**
  * Puts the toast on show in its place, clear of whatever dialog or sheet is open; without a
- * position it goes back to Vant's own (the loading indicator reuses the same element).
+ * position it goes back to Vant's own (the next toast reuses the same element).
  */
 function placeToast(position?: ToastPosition): void {
   void nextTick(() => {
@@ -140,8 +140,4 @@ export async function showAlert(content: string): Promise<void> {
   } catch {
     // closed without the button (e.g. the page went away): nothing to do
   }
-}
-
-export function hideLoading(): void {
-  closeToast()
 }

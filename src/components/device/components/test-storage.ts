@@ -1,4 +1,5 @@
-// A storage for panel tests: text values in a map, like the control web page's storage.
+// Storages for panel tests: text values in a map, like the control web page's storage, and one
+// that refuses every read and write.
 import type { PanelStorage } from './panel-storage'
 
 export function memoryStorage(initial: Record<string, unknown> = {}) {
@@ -9,4 +10,13 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
     setItem: (key, value) => void values.set(key, value),
   }
   return storage
+}
+
+export const brokenStorage: PanelStorage = {
+  getItem: () => {
+    throw new Error('denied')
+  },
+  setItem: () => {
+    throw new Error('full')
+  },
 }

@@ -19,32 +19,13 @@ describe('rent id display', () => {
 })
 
 describe('transfer records', () => {
-  it('skips records whose data is missing, empty or not a list, and reads the rest', () => {
-    const views = toRecordViews([
-      { ID: 1, Create_At: '2024-03-05 07:08:09', action: '转移设备', data: [{ to: 'friend', rent_ids: [901, 902] }] },
-      { ID: 2, Create_At: '2024-03-05 07:08:09', action: '转移设备' },
-      { ID: 3, action: '转移设备', data: [] },
-      { ID: 4, action: '转移设备', data: null },
-      { ID: 5, action: '转移设备', data: { to: 'friend', rent_ids: [1] } },
-      null,
-      'garbage',
+  it('shows the time as local time, and empty when it is no date', () => {
+    const record = { key: '1', action: '转移设备', to: 'friend', rentIds: ['901'] }
+    expect(toRecordViews([{ ...record, createdAt: '2024-03-05 07:08:09' }, { ...record, createdAt: 'not a date' }, { ...record, createdAt: null }]).map((view) => view.time)).toEqual([
+      '2024-03-05 07:08:09',
+      '',
+      '',
     ])
-    expect(views).toEqual([
-      { key: '1', time: '2024-03-05 07:08:09', action: '转移设备', to: 'friend', rentIds: ['901', '902'] },
-    ])
-  })
-
-  it('shows a record with missing fields as empty text rather than failing', () => {
-    const [view] = toRecordViews([{ data: [{ rent_ids: 'oops' }] }, { ID: 7, data: ['x'] }])
-    expect(view).toEqual({ key: '#0', time: '', action: '', to: '', rentIds: [] })
-    expect(toRecordViews([{ ID: 7, data: ['x'] }])).toHaveLength(1)
-    expect(toRecordViews([{ ID: 8, Create_At: 'not a date', data: [{ to: 'a', rent_ids: [1, null, '2'] }] }])[0]).toMatchObject({
-      time: '',
-      rentIds: ['1', '2'],
-    })
-  })
-
-  it.each([undefined, null, {}, 'list'])('reads %j as no records', (list) => {
-    expect(toRecordViews(list)).toEqual([])
+    expect(toRecordViews([{ ...record, createdAt: null }])[0]).toEqual({ ...record, time: '' })
   })
 })

@@ -1,36 +1,20 @@
-// How the disk's usage reads on the usage card, from whatever the statistics reply holds.
+// How the disk's usage reads on the usage card.
+import type { DiskStatistics } from '@/api/disk-usage'
 
-export interface DiskUsage {
-  used: string
-  total: string
-  /** Percent used, as the service gave it; may lie outside 0…100 on a bad reply. */
-  percent: number
-}
+export type DiskUsage = DiskStatistics
 
+/** The sizes the card shows for a piece the statistics reply left out. */
 export const EMPTY_USAGE: DiskUsage = { used: '0.00G', total: '2.00G', percent: 0 }
 
 /** Before the service has told the figures, and when it never could: no made-up sizes. */
 export const UNKNOWN_USAGE: DiskUsage = { used: '--', total: '--', percent: NaN }
 
-const LEADING_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/
-
-/** A decimal number read from the start of a value ("12.5%" is 12.5); 0 when there is none. */
-export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value !== 'string') return 0
-  const match = LEADING_NUMBER.exec(value)
-  return match ? Number(match[0]) : 0
-}
-
-/** "1.25G/10.00G" cut at "/": the first piece is the used size, the second the total. */
-export function readDiskUsage(data: unknown): DiskUsage {
-  const fields = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-  const info = typeof fields.cloud_disk_info === 'string' ? fields.cloud_disk_info : EMPTY_USAGE.used + '/' + EMPTY_USAGE.total
-  const [used = '', total = ''] = info.split('/').map((piece) => piece.trim())
+/** The statistics as the card shows them: a size the service left out reads as the empty disk's. */
+export function usageShown(statistics: DiskStatistics): DiskUsage {
   return {
-    used: used || EMPTY_USAGE.used,
-    total: total || EMPTY_USAGE.total,
-    percent: leadingNumber(fields.cloud_disk_usage),
+    used: statistics.used || EMPTY_USAGE.used,
+    total: statistics.total || EMPTY_USAGE.total,
+    percent: statistics.percent,
   }
 }
 

@@ -1,7 +1,6 @@
 // The home screen's group list and the filter that picks the devices it shows.
-import { isRentRecord, readId } from '@/api/rent-groups'
-import type { GroupBlock, RentRecord } from '@/api/types'
-import { isRecord } from '@/platform/is-record'
+import type { RentBlock } from '@/api/rent-groups'
+import type { RentRecord } from '@/api/types'
 
 export interface GroupEntry {
   id: number
@@ -12,27 +11,10 @@ export interface GroupEntry {
 /** The entry that stands for every group. */
 export const ALL_GROUPS_ID = -1
 
-/** Keeps only well-formed blocks: a service answer may hold nulls or blocks without a list. A
- * block without a group still lists its devices; a device without an id is left out. */
-function blocksOf(data: unknown): GroupBlock[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((block): block is GroupBlock => isRecord(block))
-}
-
-function listOf(block: GroupBlock): RentRecord[] {
-  return Array.isArray(block.list) ? block.list.filter(isRentRecord) : []
-}
-
-export function buildGroups(data: unknown): GroupEntry[] {
-  return blocksOf(data).map((block) => ({
-    id: readId(block.group?.ID) ?? 0,
-    text: typeof block.group?.name === 'string' ? block.group.name : '',
-    count: listOf(block).length,
-  }))
-}
-
-export function allDevicesOf(data: unknown): RentRecord[] {
-  return blocksOf(data).flatMap(listOf)
+/** One header entry per block, counting its devices; a block without a group still lists its
+ * devices, under the default group's id. */
+export function buildGroups(blocks: RentBlock[]): GroupEntry[] {
+  return blocks.map(({ group, devices }) => ({ id: group?.ID ?? 0, text: group?.name ?? '', count: devices.length }))
 }
 
 function contains(field: unknown, needle: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { capNotice, noticesFrom } from './notices'
+import { capNotice, toNoticeEntries } from './notices'
 
 describe('notices', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('notices', () => {
   })
 
   it('keeps each notice of a huge broadcast short', () => {
-    const [entry] = noticesFrom({ code: 0, data: ['公'.repeat(700_000)] })
+    const [entry] = toNoticeEntries(['公'.repeat(700_000)])
     expect(entry!.content).toHaveLength(201)
   })
 })

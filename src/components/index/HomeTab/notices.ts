@@ -16,10 +16,7 @@ export function capNotice(text: string, max: number = NOTICE_MAX_CHARS): string 
   return characters.length <= max ? text : `${characters.slice(0, max).join('')}…`
 }
 
-/** One entry per text of a successful reply; anything else means no notices at all. */
-export function noticesFrom(reply: { code?: unknown; data?: unknown } | null | undefined): NoticeEntry[] {
-  if (!reply || reply.code !== 0 || !Array.isArray(reply.data)) return []
-  return reply.data.flatMap((text: unknown, position) =>
-    typeof text === 'string' && text.trim() !== '' ? [{ id: position + 1, content: capNotice(text) }] : [],
-  )
+/** One entry per broadcast text, each capped to run in the strip. */
+export function toNoticeEntries(texts: string[]): NoticeEntry[] {
+  return texts.map((text, position) => ({ id: position + 1, content: capNotice(text) }))
 }
