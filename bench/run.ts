@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bundle.ts'
-import { measureControl } from './control.ts'
+import { measureControl, type PressSummary } from './control.ts'
 import { measureDecode } from './decode.ts'
 import { measureHome } from './home.ts'
 import { measureScreen } from './screen.ts'
@@ -75,20 +75,34 @@ if (wanted('control')) {
   const control = await measureControl()
   save('control', control)
   console.log(`control: tap on a card → first video frame, median ${control.tapToFirstFrame.medianMs} ms (p95 ${control.tapToFirstFrame.p95Ms})`)
-  const fingers = (label: string, figures: typeof control.app) =>
+  const presses = (label: string, what: string, figures: PressSummary) =>
     console.log(
-      `${label}: touch-down → arrival median ${figures.touchDown.medianMs} ms (p95 ${figures.touchDown.p95Ms}), ` +
-        `move → arrival median ${figures.touchMove.medianMs} ms (p95 ${figures.touchMove.p95Ms}); ` +
-        `from the page's first listener: down ${figures.touchDownInPage.medianMs} ms, move ${figures.touchMoveInPage.medianMs} ms`,
+      figures.sent
+        ? `${label}: ${what}-down → arrival median ${figures.down.medianMs} ms (p95 ${figures.down.p95Ms}), ` +
+            `move → arrival median ${figures.move.medianMs} ms (p95 ${figures.move.p95Ms}); ` +
+            `from the page's first listener: down ${figures.downInPage.medianMs} ms, move ${figures.moveInPage.medianMs} ms` +
+            (figures.notSent > 0 ? `; ${figures.notSent} rounds not sent` : '')
+        : `${label}: ${what}-down not sent (nothing arrived in ${figures.rounds} rounds)`,
     )
-  fingers('control page', control.app)
-  fingers('bare data channel', control.bareChannel)
-  fingers('bare data channel, 30 fps video playing', control.bareChannelWithVideo)
-  fingers("bare page on a virtual phone's connection (its video and sound playing)", control.bareChannelWithPhoneMedia)
+  const onPhone = "bare page on a virtual phone's connection (its video and sound playing)"
+  presses('control page in the app', 'touch', control.hostedPage.touch)
+  presses('control page in the app', 'mouse', control.hostedPage.mouse)
+  presses('in-app control route', 'touch', control.inAppRoute.touch)
+  presses('in-app control route', 'mouse', control.inAppRoute.mouse)
+  presses('bare data channel', 'touch', control.bareChannel.touch)
+  presses('bare data channel, 30 fps video playing', 'touch', control.bareChannelWithVideo.touch)
+  presses(onPhone, 'touch', control.bareChannelWithPhoneMedia.touch)
+  presses(onPhone, 'mouse', control.bareChannelWithPhoneMedia.mouse)
+  const ratios = control.ratioToFloorWithPhoneMedia
+  const shown = (value: number | null) => value ?? '—'
   console.log(
-    `control: touch-down ratio to the bare channel ${control.ratioToFloor} (${control.ratioToFloorWithVideo} with video, ` +
-      `${control.ratioToFloorWithPhoneMedia} on the phone's connection; moves ${control.moveRatioToFloorWithPhoneMedia}); ` +
-      `move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
+    `control: presses spread over ${control.framePhases} moments of a display frame; ratios to the bare page on the phone's connection (goal ≤ 1.5): ` +
+      `control page touch-down ${shown(ratios.hostedPage.touchDown)}, mouse-down ${shown(ratios.hostedPage.mouseDown)}; ` +
+      `in-app route touch-down ${shown(ratios.inAppRoute.touchDown)}, mouse-down ${shown(ratios.inAppRoute.mouseDown)}; ` +
+      `moves ${shown(ratios.touchMove)}; touch-down to the bare channel ${shown(control.ratioToFloor)} (${shown(control.ratioToFloorWithVideo)} with video)`,
+  )
+  console.log(
+    `control: move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
       `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
   )
 }

@@ -111,4 +111,40 @@ describe('touch tracking', () => {
     expect(sent).toHaveLength(1)
     expect(tracker.activeCount).toBe(0)
   })
+
+  it('sends a held move at the first display frame after its 10 ms while the timers are held back', () => {
+    const sent: Pointer[] = []
+    const clock = { now: 0 }
+    const frames: Array<() => void> = []
+    const tracker = new TouchTracker({
+      mapPoint: (touch) => dropOrigin({ x: touch.clientX, y: touch.clientY }),
+      sendPointer: (pointer) => sent.push(pointer),
+      now: () => clock.now,
+      nextFrame: (callback) => {
+        frames.push(callback)
+        return () => frames.splice(frames.indexOf(callback), 1)
+      },
+    })
+    const frameAt = (ms: number) => {
+      clock.now = ms
+      frames.splice(0).forEach((callback) => callback())
+    }
+    tracker.start([finger(0, 1, 1)])
+    sent.length = 0
+    // No timer runs in this test: the frames alone bring the move out.
+    tracker.move([finger(0, 2, 2)])
+    frameAt(7)
+    expect(sent).toEqual([])
+    frameAt(23)
+    expect(sent).toEqual([{ id: 1, x: 2, y: 2, action: 2 }])
+    // The window is over: the next move opens a new one, and the late timer sends nothing twice.
+    tracker.move([finger(0, 3, 3)])
+    vi.advanceTimersByTime(10)
+    frameAt(40)
+    expect(sent).toEqual([
+      { id: 1, x: 2, y: 2, action: 2 },
+      { id: 1, x: 3, y: 3, action: 2 },
+    ])
+    expect(frames).toEqual([])
+  })
 })

@@ -1,6 +1,8 @@
 // Follows the fingers on the picture and turns them into pointer messages: down, move, up, with
 // ids that the device can tell apart. Moves are throttled so a fast drag does not flood the
 // carrier: the first move of a window is held for 10 ms, later ones in that window are skipped.
+// Chromium may hold a page's timers back for up to 100 ms after a finger goes down, while the
+// display frames keep coming, so a held move also goes out at the first frame after its 10 ms.
 import type { Point, TouchPosition } from './get-point'
 import { KEY_CODE, type PointerAction } from './key-code'
 import type { Pointer } from './messages'
@@ -16,6 +18,15 @@ export interface TouchTrackerOptions {
   /** The device point of a touch, or null while the touch cannot be placed on the device. */
   mapPoint: (touch: TouchPosition) => Point | null
   sendPointer: (pointer: Pointer) => void
+  /** The clock and the display frames the held move also watches; the browser's unless given. */
+  now?: () => number
+  nextFrame?: (callback: () => void) => () => void
+}
+
+function browserNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return () => undefined
+  const request = requestAnimationFrame(() => callback())
+  return () => cancelAnimationFrame(request)
 }
 
 /** Touch identifiers start at 0; the device reserves 0, so pointers count from 1. */
@@ -28,8 +39,14 @@ export class TouchTracker {
   private readonly fingers = new Map<number, Point>()
   private heldMove: TrackedTouch[] | undefined
   private moveTimer: ReturnType<typeof setTimeout> | undefined
+  private cancelFrame: (() => void) | undefined
+  private readonly now: () => number
+  private readonly nextFrame: (callback: () => void) => () => void
 
-  constructor(private readonly options: TouchTrackerOptions) {}
+  constructor(private readonly options: TouchTrackerOptions) {
+    this.now = options.now ?? (() => performance.now())
+    this.nextFrame = options.nextFrame ?? browserNextFrame
+  }
 
   get activeCount(): number {
     return this.fingers.size
@@ -55,6 +72,7 @@ export class TouchTracker {
     if (!touches.some((touch) => this.fingers.has(touch.identifier))) return
     this.heldMove = touches
     this.moveTimer = setTimeout(() => this.sendHeldMove(), TOUCH_MOVE_INTERVAL_MS)
+    this.sendHeldMoveAtFrameAfter(this.now() + TOUCH_MOVE_INTERVAL_MS)
   }
 
   /** Touch end and touch cancel: the changed touches. */
@@ -76,10 +94,16 @@ export class TouchTracker {
     this.cancelHeldMove()
   }
 
+  private sendHeldMoveAtFrameAfter(due: number): void {
+    this.cancelFrame = this.nextFrame(() => {
+      if (this.now() >= due) this.sendHeldMove()
+      else this.sendHeldMoveAtFrameAfter(due)
+    })
+  }
+
   private sendHeldMove(): void {
     const touches = this.heldMove ?? []
-    this.heldMove = undefined
-    this.moveTimer = undefined
+    this.cancelHeldMove()
     for (const touch of touches) {
       if (!this.fingers.has(touch.identifier)) continue
       const point = this.options.mapPoint(touch)
@@ -92,6 +116,8 @@ export class TouchTracker {
   private cancelHeldMove(): void {
     clearTimeout(this.moveTimer)
     this.moveTimer = undefined
+    this.cancelFrame?.()
+    this.cancelFrame = undefined
     this.heldMove = undefined
   }
 

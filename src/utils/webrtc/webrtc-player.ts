@@ -248,6 +248,9 @@ export class WebRTCPlayer {
   private buildOverlay(): void {
     const overlay = document.createElement('canvas')
     overlay.style.cssText = TOUCH_OVERLAY_STYLE
+    // Chromium holds a move for the next display frame unless it lands on a low-latency canvas,
+    // which this one becomes: nothing is ever drawn on it, and its moves go out as they come.
+    overlay.getContext('2d', { desynchronized: true })
     this.canvas = overlay
     this.playerDom.appendChild(overlay)
     const touches = (event: Event) => Array.from((event as TouchEvent).changedTouches)
