@@ -177,31 +177,29 @@ describe('renewal', () => {
     expect(await requestsTo('/order/create')).toEqual([])
   })
 
-  it('opened from the device page shows that device and its product’s packages without another tap', async () => {
+  it.each([
+    [
+      'shows that device and its product’s packages without another tap',
+      {
+        device: 1003, refusal: undefined, shown: '备用机', asked: [{ id: 2 }],
+        packages: [expect.stringContaining('周卡'), expect.stringContaining('月卡'), expect.stringContaining('年卡')],
+      },
+    ],
+    [
+      'of a phone without end, says it needs no renewal instead of refusing at payment',
+      { device: 1001, refusal: '长期有效的设备无需续费', shown: '请选择要续费的云手机', asked: [], packages: [] },
+    ],
+  ])('opened from the device page %s', async (_what, { device, refusal, shown, asked, packages }) => {
     const { page } = app
     await signIn()
-    await storeCurrentDevice(app, (await devices()).get(1003))
+    await storeCurrentDevice(app, (await devices()).get(device))
     await page.goto(`${app.url}/#/components/device/detail-page`)
     await page.locator('[data-action=renew]').tap()
     await expect.poll(app.route).toBe(RENEW_ROUTE)
-    await expect.poll(deviceText).toBe('备用机')
-    await expect.poll(() => page.locator('[data-test^=package-]').allInnerTexts()).toEqual([
-      expect.stringContaining('周卡'),
-      expect.stringContaining('月卡'),
-      expect.stringContaining('年卡'),
-    ])
-    expect((await requestsTo('/product/package_list')).map((request) => request.body)).toEqual([{ id: 2 }])
-  })
-
-  it('opened from the page of a phone without end, says it needs no renewal instead of refusing at payment', async () => {
-    const { page } = app
-    await signIn()
-    await storeCurrentDevice(app, (await devices()).get(1001))
-    await page.goto(`${app.url}/#/components/device/detail-page`)
-    await page.locator('[data-action=renew]').tap()
-    await expect.poll(app.route).toBe(RENEW_ROUTE)
-    await app.toast('长期有效的设备无需续费').waitFor()
-    expect(await deviceText()).toBe('请选择要续费的云手机')
+    if (refusal) await app.toast(refusal).waitFor()
+    await expect.poll(deviceText).toBe(shown)
+    await expect.poll(() => page.locator('[data-test^=package-]').allInnerTexts()).toEqual(packages)
+    expect((await requestsTo('/product/package_list')).map((request) => request.body)).toEqual(asked)
   })
 })
 
