@@ -203,26 +203,23 @@ describe('notices tab', () => {
 })
 
 describe('notice detail', () => {
-  async function openStored(id: string, value: unknown, raw = false) {
+  async function openStored(id: string, value: unknown) {
     await app.withToken(await app.login())
-    await app.context.addInitScript(
-      ([key, data, asIs]) => localStorage.setItem(`velmo:${key}`, asIs ? String(data) : JSON.stringify({ v: data })),
-      [`discovery_${id}`, value, raw] as const,
-    )
+    await app.context.addInitScript(([key, data]) => localStorage.setItem(`velmo:${key}`, JSON.stringify({ v: data })), [`discovery_${id}`, value] as const)
     await app.page.goto(`${app.url}/#/components/notice/detail?id=${id}`)
   }
 
+  // One row for each thing the page can say; which stored records lead to which is the
+  // stored-notice reader's own table.
   it.each([
-    ['a record that is not JSON', '{"ID": 41, "title": "半', false, '读取文章数据失败'],
-    ['JSON that is no record', '[]', false, '读取文章数据失败'],
-    ['a stored entry the storage cannot read back', 'not even a box', true, '文章数据不存在'],
-    ['nothing stored for the notice', undefined, false, '文章数据不存在'],
-  ])('says so for %s, in a toast and on the page', async (_name, value, raw, message) => {
+    ['a record that is not JSON', '{"ID": 41, "title": "半', '读取文章数据失败'],
+    ['nothing stored for the notice', undefined, '文章数据不存在'],
+  ])('says so for %s, in a toast and on the page', async (_name, value, message) => {
     if (value === undefined) {
       await app.withToken(await app.login())
       await app.page.goto(`${app.url}/#/components/notice/detail?id=41`)
     } else {
-      await openStored('41', value, raw)
+      await openStored('41', value)
     }
     await app.toast(message).waitFor()
     const detail = app.page.locator('[data-route="components/notice/detail"]')

@@ -241,17 +241,14 @@ describe('renewal with bad answers', () => {
     expect(await requestsTo('/order/create')).toEqual([])
   })
 
-  it.each([
-    ['uipay_aggregate', 'javascript:alert(1)'],
-    ['wechat', 'javascript:alert(1)'],
-    ['alipay', '请扫码支付'],
-  ])('neither draws nor opens a %s address %j', async (payType, payUrl) => {
+  // Which addresses for which pay types go nowhere is the payment step's own table.
+  it('neither draws nor opens a payment address that is none', async () => {
     const { page } = app
     await openRenewPage()
     await pickDevices([1004])
     await page.locator('[data-test=package-0]').tap()
-    await page.tap(`[data-test="pay-${payType}"]`)
-    await app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: payUrl } }) })
+    await page.tap('[data-test="pay-alipay"]')
+    await app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: '请扫码支付' } }) })
     await payButton().tap()
     await app.toast('支付地址无效，请稍后重试').waitFor()
     await expect.poll(() => payButton().innerText()).toBe('确认支付')

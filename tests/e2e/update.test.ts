@@ -147,15 +147,12 @@ describe('update offered at start', () => {
     expect(await installed()).toEqual([{ size: PACKAGE_SIZE, force: false }])
   })
 
-  it.each([
-    ['without download entries', { downloadUrl: [] }],
-    ['without a download list at all', { downloadUrl: null }],
-    ['with an address that is not a web address', { downloadUrl: [{ url: 'javascript:alert(1)' }] }],
-    ['with a version that is not a version', { version: '最新版', downloadUrl: [{ url: 'https://cdn.example.com/a.apk' }] }],
-  ])('a forced answer %s offers nothing and leaves the app usable', async (_, fields) => {
+  // Which answers offer nothing is the update reader's own table.
+  it('a forced answer with an address that is not a web address offers nothing and leaves the app usable', async () => {
+    const downloadUrl = [{ url: 'javascript:alert(1)' }]
     await app.fault({
       path: '/verify/update',
-      body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.0.0', versionName: 'x', updateContent: '', forcedUpdate: true, ...fields } }),
+      body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.0.0', versionName: 'x', updateContent: '', forcedUpdate: true, downloadUrl } }),
     })
     await app.withToken(await app.login())
     await startAt(START)
@@ -213,10 +210,9 @@ describe('update download in a native wrapper', () => {
     expect(await installed()).toEqual([])
   })
 
-  it.each([
-    ['not hex', 'not-a-digest'],
-    ['too short', 'ab'.repeat(16)],
-  ])('refuses a package whose published digest is %s, rather than installing it unchecked', async (_, sha256) => {
+  // Which digests cannot be checked is the package check's own table.
+  it('refuses a package whose published digest is not hex, rather than installing it unchecked', async () => {
+    const sha256 = 'not-a-digest'
     await publish({ version: '1.2.0' })
     await answerUpdate({
       version: '1.2.0',
