@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './app'
+import { watchPage } from './page-watch'
 
 const app = useApp()
 
@@ -84,17 +85,8 @@ function inspect(page: Page): Promise<Inspection> {
 /** Opens the detail page of a stored notice in a page of its own; returns what it did. */
 async function show(content: string) {
   const page = await app.context.newPage()
-  const dialogs: string[] = []
-  const foreign: string[] = []
+  const { dialogs, foreign } = watchPage(page, app.url)
   const errors: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  page.on('request', (request) => {
-    const url = request.url()
-    if (!url.startsWith(app.url) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url)
-  })
   page.on('pageerror', (error) => errors.push(error.message))
   await page.addInitScript((record) => {
     localStorage.setItem('velmo:discovery_7', JSON.stringify({ v: JSON.stringify(record) }))

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './app'
+import { watchPage } from './page-watch'
 
 const app = useApp()
 
@@ -37,21 +38,6 @@ async function openNoticeTab() {
   await app.page.locator('.tab-bar__item').first().waitFor()
   await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
   await items().first().waitFor()
-}
-
-/** Watches the page for dialogs and for requests that leave the app's own service. */
-function watch(page: Page) {
-  const dialogs: string[] = []
-  const foreign: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  page.on('request', (request) => {
-    const url = request.url()
-    if (!url.startsWith(app.url) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url)
-  })
-  return { dialogs, foreign }
 }
 
 describe('notices tab', () => {
@@ -126,7 +112,7 @@ describe('notices tab', () => {
 
   it('opens a notice with its record stored and its uploaded pictures loading from beside the API', async () => {
     const { page } = app
-    const { dialogs, foreign } = watch(page)
+    const { dialogs, foreign } = watchPage(page, app.url)
     await openNoticeTab()
     const before = Date.now()
     await pane().locator('[role=tab]', { hasText: '活动' }).tap()
