@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromium, type CDPSession, type Frame } from 'playwright-core'
-import { submitPasswordLogin, useApp } from './app'
+import { handOverRecord, storeHandOver, submitPasswordLogin, useApp } from './app'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { PHONE } from './phone'
 
@@ -40,16 +40,7 @@ async function openFromCard(): Promise<Frame> {
 async function openInApp(): Promise<Frame> {
   const token = await app.login()
   await app.withToken(token)
-  const record = {
-    info: { ID: DEVICE, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-    device_id: DEVICE,
-    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-    base_url: `${app.url}/api`,
-    access_token: token,
-  }
-  await app.context.addInitScript((value) => {
-    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-  }, record)
+  await storeHandOver(app, handOverRecord(app, token))
   await app.page.goto(`${app.url}/#/components/device/control-rtc`)
   return app.page.mainFrame()
 }

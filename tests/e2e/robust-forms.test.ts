@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { holdTimers, openDevicePage, useApp } from './app'
+import { handOverRecord, holdTimers, openDevicePage, storeHandOver, useApp } from './app'
 
 const app = useApp()
 
@@ -94,17 +94,7 @@ describe('a poisoned hand-over record', () => {
     const { page, context } = app
     const token = await app.login()
     await app.withToken(token)
-    const record = {
-      info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-      device_id: 1003,
-      ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-      base_url: `${app.url}/api`,
-      access_token: token,
-      ...poison,
-    }
-    await context.addInitScript((value) => {
-      localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-    }, record)
+    await storeHandOver(app, { ...handOverRecord(app, token), ...poison })
     const sockets: string[] = []
     const foreign: string[] = []
     page.on('websocket', (socket) => sockets.push(socket.url()))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { holdTimers, useApp } from './app'
+import { handOverRecord, holdTimers, storeHandOver, useApp } from './app'
 
 const app = useApp()
 
@@ -101,14 +101,7 @@ describe('touches that make a gesture end without a click', () => {
     const { page } = app
     const token = await app.login()
     await app.withToken(token)
-    const record = {
-      info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
-      device_id: 1003,
-      ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-      base_url: `${app.url}/api`,
-      access_token: token,
-    }
-    await app.context.addInitScript((value) => localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value })), record)
+    await storeHandOver(app, handOverRecord(app, token))
     const screen = `${app.url}/#/components/device/control-rtc`
     const dialog = page.locator('[data-test=reconnect]')
 
