@@ -241,31 +241,31 @@ describe('renewal with bad answers', () => {
     expect(await requestsTo('/order/create')).toEqual([])
   })
 
-  // Which addresses for which pay types go nowhere is the payment step's own table.
-  it('neither draws nor opens a payment address that is none', async () => {
+  it.each([
+    // which addresses for which pay types go nowhere is the payment step's own table
+    [
+      'an answer whose payment address is none',
+      'alipay',
+      '支付地址无效，请稍后重试',
+      () => app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: '请扫码支付' } }) }),
+    ],
+    [
+      'an order lost in transport',
+      'wechat',
+      '下单失败，请稍后重试',
+      () => app.page.route('**/api/order/create', (request) => request.abort('connectionreset'), { times: 1 }),
+    ],
+  ])('%s draws and opens nothing and leaves the page ready for another try', async (_, payType, message, fail) => {
     const { page } = app
     await openRenewPage()
     await pickDevices([1004])
     await page.locator('[data-test=package-0]').tap()
-    await page.tap('[data-test="pay-alipay"]')
-    await app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: '请扫码支付' } }) })
+    await page.tap(`[data-test="pay-${payType}"]`)
+    await fail()
     await payButton().tap()
-    await app.toast('支付地址无效，请稍后重试').waitFor()
+    await app.toast(message).waitFor()
     await expect.poll(() => payButton().innerText()).toBe('确认支付')
     expect(await page.locator('[data-test=qr-panel]').count()).toBe(0)
-    expect(await app.route()).toBe(RENEW_ROUTE)
-  })
-
-  it('an order lost in transport leaves the page ready for another try', async () => {
-    const { page } = app
-    await openRenewPage()
-    await pickDevices([1004])
-    await page.locator('[data-test=package-0]').tap()
-    await page.tap('[data-test=pay-wechat]')
-    await page.route('**/api/order/create', (request) => request.abort('connectionreset'), { times: 1 })
-    await payButton().tap()
-    await app.toast('下单失败，请稍后重试').waitFor()
-    expect(await payButton().innerText()).toBe('确认支付')
     expect(await app.route()).toBe(RENEW_ROUTE)
 
     // and the next tap goes through

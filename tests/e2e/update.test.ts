@@ -201,34 +201,24 @@ describe('update download in a native wrapper', () => {
     expect(await modal().isVisible()).toBe(true)
   })
 
-  it('refuses a package that is not the one the service described', async () => {
-    await offered({ tampered: true })
+  it.each([
+    ['that is not the one the service described', () => offered({ tampered: true }), '安装失败：安装包校验失败，已停止安装'],
+    // which digests cannot be checked is the package check's own table
+    [
+      'whose published digest is not hex, rather than installing it unchecked',
+      async () => {
+        const downloadUrl = [{ url: `${app.url}/api/download/velmo-1.2.0.apk`, size: PACKAGE_SIZE, sha256: 'not-a-digest' }]
+        await answerUpdate({ version: '1.2.0', versionName: 'Velmo云手机 1.2.0', updateContent: '', forcedUpdate: false, downloadUrl })
+        await offered()
+      },
+      '安装失败：无法校验安装包，已停止安装',
+    ],
+  ])('refuses a package %s', async (_, offer, refusal) => {
+    await offer()
     await mainButton().tap()
     await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
     await mainButton().tap()
-    await app.toast('安装失败：安装包校验失败，已停止安装').waitFor()
-    expect(await installed()).toEqual([])
-  })
-
-  // Which digests cannot be checked is the package check's own table.
-  it('refuses a package whose published digest is not hex, rather than installing it unchecked', async () => {
-    const sha256 = 'not-a-digest'
-    await publish({ version: '1.2.0' })
-    await answerUpdate({
-      version: '1.2.0',
-      versionName: 'Velmo云手机 1.2.0',
-      updateContent: '',
-      forcedUpdate: false,
-      downloadUrl: [{ url: `${app.url}/api/download/velmo-1.2.0.apk`, size: PACKAGE_SIZE, sha256 }],
-    })
-    await inNativeWrapper()
-    await app.withToken(await app.login())
-    await startAt(START)
-    await modal().waitFor()
-    await mainButton().tap()
-    await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
-    await mainButton().tap()
-    await app.toast('安装失败：无法校验安装包，已停止安装').waitFor()
+    await app.toast(refusal).waitFor()
     expect(await installed()).toEqual([])
   })
 
