@@ -4,64 +4,25 @@
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
 import { build, type Rolldown } from 'vite'
+import type {
+  DecoderPath,
+  Pacing,
+  Renderer,
+  StreamPageOptions,
+  StreamPageReadings,
+  StreamPageThroughput,
+  StreamPageTiming,
+} from './stream-page/api'
+
+export type { DecoderPath, Pacing, Renderer, StreamPageTiming } from './stream-page/api'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const ENTRY = 'tests/e2e/stream-page/page.ts'
 export const STREAM_PAGE_PATH = '/__stream-page/'
 
-export interface StreamPageReadings {
-  running: boolean
-  resolution: { width: number; height: number } | null
-  ping: number
-  /** Pictures decoded, and pictures drawn on the canvas. */
-  pictures: number
-  presented: number
-  canvas: { width: number; height: number }
-  unsupported: string[]
-  warnings: string[]
-  /** The decoders made for the client, in order. */
-  decoders: Array<'worker' | 'page' | 'wasm'>
-}
-
-export interface StreamPageTiming {
-  arrivals: number[]
-  decoded: number[]
-  presented: number[]
-  /** Which decoded picture (from 0) each drawing showed. */
-  presentedPicture: number[]
-  handlerMs: number[]
-  drawMs: number[]
-}
-
-export interface StreamPageThroughput {
-  /** Pictures decoded, and pictures drawn on the canvas. */
-  pictures: number
-  presented: number
-  units: number
-  /** From the first unit to the last unit's picture on the canvas, and to its decoding. */
-  ms: number
-  decodedMs: number
-  /** Whether the last picture drawn is the last one decoded. */
-  lastShown: boolean
-  /** For each unit, from its hand-over to the decoder to its picture or a newer one on the canvas. */
-  unitToScreenMs: number[]
-  /** Time the page's thread spent inside the decoder's decode calls. */
-  decodeCallMs: number
-  decoders: Array<'worker' | 'page' | 'wasm'>
-}
-
-export type Renderer = 'auto' | 'webgl' | '2d'
-/**
- * 'auto': the client's own choice (WebCodecs in a worker here); 'page': WebCodecs on the page's
- * thread; 'wasm': the fallback; 'lost-worker': a worker whose script cannot be loaded.
- */
-export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
-/** 'display': the newest picture at each display frame (the decoders' own way); 'every': each picture as decoded. */
-export type Pacing = 'display' | 'every'
-
 /** What the page offers (window.streamPage); the page's own source says what each does. */
 export interface StreamPageApi {
-  open(options: { url: string; renderer?: Renderer; decoder?: DecoderPath; pacing?: Pacing; width?: number; height?: number }): void
+  open(options: StreamPageOptions): void
   close(): void
   readings(): StreamPageReadings
   sample(): number[]

@@ -9,16 +9,7 @@ import type { H264Decoder, H264DecoderFactory } from '@/utils/player/h264-decode
 import { Scrcpy } from '@/utils/player/scrcpy'
 import { makeWebCodecsDecoder } from '@/utils/player/webcodecs-decoder'
 import { makeWorkerDecoder, type WorkerLike } from '@/utils/player/worker-decoder'
-
-/**
- * 'display': the newest picture at each display frame, the decoders' own way; 'every': each
- * picture drawn as it is decoded, as the decoders did before; for comparisons.
- */
-export type Pacing = 'display' | 'every'
-
-export type DecoderPath = 'auto' | 'page' | 'wasm' | 'lost-worker'
-/** Which decoder drew: WebCodecs in a worker, WebCodecs on the page's thread, or the wasm decoder. */
-export type DecoderName = 'worker' | 'page' | 'wasm'
+import type { DecoderName, DecoderPath, Pacing, StreamPageOptions, StreamPageReadings, StreamPageThroughput, StreamPageTiming } from './api'
 
 /**
  * The decoder choice of one path, for the client or for a throughput run; `made` names each decoder
@@ -45,68 +36,6 @@ function choiceFor(path: DecoderPath, renderer: RendererChoice | undefined, webC
   return choice
 }
 
-export interface Throughput {
-  /** Pictures decoded. */
-  pictures: number
-  /** Pictures drawn on the canvas. */
-  presented: number
-  units: number
-  /** From the first unit to the last unit's picture on the canvas. */
-  ms: number
-  /** From the first unit to the last unit's picture decoded. */
-  decodedMs: number
-  /** Whether the last picture drawn is the last one decoded: the stream's end stays on the canvas. */
-  lastShown: boolean
-  /** For each unit, from its hand-over to the decoder to its picture or a newer one on the canvas. */
-  unitToScreenMs: number[]
-  /** Time the page's thread spent inside the decoder's decode calls. */
-  decodeCallMs: number
-  decoders: DecoderName[]
-}
-
-export interface StreamPageOptions {
-  url: string
-  renderer?: RendererChoice
-  /**
-   * 'auto' is the client's own choice (WebCodecs in a worker where it can); 'page' keeps WebCodecs
-   * on the page's thread, as in a web view without OffscreenCanvas; 'wasm' skips WebCodecs, as in
-   * a web view without it; 'lost-worker' gives the client a worker that cannot start.
-   */
-  decoder?: DecoderPath
-  /** 'display' (the decoders' own way) or 'every' picture drawn as it is decoded. */
-  pacing?: Pacing
-  /** The mount's size in CSS pixels; the canvas fills it. */
-  width?: number
-  height?: number
-}
-
-export interface StreamPageReadings {
-  running: boolean
-  resolution: { width: number; height: number } | null
-  ping: number
-  /** Pictures decoded, and pictures drawn on the canvas. */
-  pictures: number
-  presented: number
-  canvas: { width: number; height: number }
-  unsupported: string[]
-  warnings: string[]
-  /** The decoders made for the client, in order. */
-  decoders: DecoderName[]
-}
-
-interface Timing {
-  /** performance.now() of each video unit's arrival at the client, in arrival order. */
-  arrivals: number[]
-  /** performance.now() of each picture decoded. */
-  decoded: number[]
-  /** performance.now() of each picture drawn on the canvas, and which decoded picture it was (from 0). */
-  presented: number[]
-  presentedPicture: number[]
-  /** Main-thread time spent in the client's message handler and in drawing, per unit / picture drawn. */
-  handlerMs: number[]
-  drawMs: number[]
-}
-
 let client: Scrcpy | null = null
 let lastUnit: Uint8Array | null = null
 let pictures = 0
@@ -114,7 +43,7 @@ let presented = 0
 const unsupported: string[] = []
 const warnings: string[] = []
 const decoders: DecoderName[] = []
-const timing: Timing = { arrivals: [], decoded: [], presented: [], presentedPicture: [], handlerMs: [], drawMs: [] }
+const timing: StreamPageTiming = { arrivals: [], decoded: [], presented: [], presentedPicture: [], handlerMs: [], drawMs: [] }
 
 function clearTiming(): void {
   for (const list of Object.values(timing) as number[][]) list.length = 0
@@ -265,7 +194,7 @@ const page = {
    * key picture). Split in two so that a benchmark can count the page's own work during the timed
    * part alone.
    */
-  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', passes = 1, pacing: Pacing = 'display', limit = Infinity): Promise<Throughput> {
+  async throughput(url: string, path: DecoderPath, renderer: RendererChoice = 'auto', passes = 1, pacing: Pacing = 'display', limit = Infinity): Promise<StreamPageThroughput> {
     await page.prepareRun(url, path, renderer, pacing, limit)
     return page.timedRun(passes)
   },
@@ -318,7 +247,7 @@ const page = {
    * 8 pictures outstanding. Waiting is left to the events, so the page's thread does nothing but
    * feed the decoder, hear of its pictures and render.
    */
-  async timedRun(passes = 1): Promise<Throughput> {
+  async timedRun(passes = 1): Promise<StreamPageThroughput> {
     const run = prepared
     if (!run) throw new Error('prepareRun first')
     prepared = null
@@ -383,8 +312,8 @@ const page = {
     return { pictures, ms }
   },
 
-  timing(): Timing {
-    return Object.fromEntries(Object.entries(timing).map(([name, list]) => [name, [...list]])) as unknown as Timing
+  timing(): StreamPageTiming {
+    return Object.fromEntries(Object.entries(timing).map(([name, list]) => [name, [...list]])) as unknown as StreamPageTiming
   },
 
   /**
