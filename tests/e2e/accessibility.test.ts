@@ -172,7 +172,10 @@ function tapsRow(name: string, start: () => Promise<unknown>, taps: string[], sh
   }
 }
 
-/** A screen brought up by `start` whose answer to `path` takes its time after the taps `taps`, checked while `busy` shows that it waits. */
+/**
+ * A screen brought up by `start`, then the taps `taps`, whose answer to `path` takes its time:
+ * checked while `busy` shows that it waits.
+ */
 function busyRow(name: string, start: () => Promise<void>, path: string, taps: string[], busy: string): Screen {
   return {
     name,
@@ -317,13 +320,11 @@ const SCREENS: Screen[] = [
   tapsRow('transfer', at('#/components/device/push'), ['[data-test="reset-false"]'], '[data-test="reset-false"][aria-checked=true]'),
   pageRow('transfer records', '#/components/device/push-records', '[data-test^=record-]'),
   failedRow('transfer records that failed to load', '/user/log', '#/components/device/push-records'),
-  {
-    name: 'payment page with an address that is not one',
-    async reach() {
-      await loggedIn(`#/components/buy/payment?payUrl=${encodeURIComponent('javascript:alert(1)')}`)
-      await app.page.locator('[data-test=web-page-invalid]').waitFor()
-    },
-  },
+  pageRow(
+    'payment page with an address that is not one',
+    `#/components/buy/payment?payUrl=${encodeURIComponent('javascript:alert(1)')}`,
+    '[data-test=web-page-invalid]',
+  ),
   tapsRow('purchase page', at('#/components/buy/product'), ['[data-test=package]'], '[data-test=package][aria-checked=true]'),
   slowRow('purchase page, loading', '/product/all_list', '#/components/buy/product', '[data-test=product-skeleton]'),
   failedRow('purchase page that failed to load', '/product/all_list', '#/components/buy/product'),
@@ -396,13 +397,7 @@ const SCREENS: Screen[] = [
   failedRow('notice page that failed to load', '/notice/notice_list', '#/components/notice/index'),
   noticeRow('notice detail with pictures and links', '活动', '新机房实拍', 'img'),
   noticeRow('notice detail with hostile markup cleaned', '系统', '富文本显示说明', 'li'),
-  {
-    name: 'notice detail without a stored record',
-    async reach() {
-      await loggedIn('#/components/notice/detail?id=404')
-      await app.page.locator('.van-toast', { hasText: '文章数据不存在' }).waitFor()
-    },
-  },
+  pageRow('notice detail without a stored record', '#/components/notice/detail?id=404', '.van-toast:has-text("文章数据不存在")'),
   {
     name: 'notice detail too deep to show as markup, as plain text',
     async reach() {

@@ -97,8 +97,9 @@ describe('device transfer', () => {
       'a refused transfer keeps the selection, frees the button and records nothing',
       {
         picked: [1001], to: 'friend', password: 'wrong-password', reset: true, message: '接收方账号或密码错误',
+        sent: [1001], moved: false, after: '已选择 1 台设备',
         // the newest of the records there were before
-        sent: [1001], moved: false, after: '已选择 1 台设备', newest: ['转移到用户: friend', '租用ID: 901'],
+        newest: ['转移到用户: friend', '租用ID: 901'],
       },
     ],
   ])('%s', async (_what, { picked, to, password, reset, message, sent, moved, after, newest }) => {
