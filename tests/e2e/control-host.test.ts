@@ -71,7 +71,9 @@ describe('control host', () => {
     await app.page.evaluate(() => (location.hash = '#/components/buy/order'))
     await expect.poll(app.route).toBe('#/components/buy/order')
     await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
-    await controlFrame().getByText('正在建立连接...').waitFor()
+    // the device's name, which the page shows from the start and keeps (its connecting note may
+    // be gone before a busy machine looks)
+    await controlFrame().getByText('备用机').waitFor()
     const frame = app.page.frame({ url: /hybrid\/html/ })!
     await frame.evaluate(async () => {
       for (let i = 0; i < 3; i++) {

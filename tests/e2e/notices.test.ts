@@ -156,13 +156,23 @@ describe('notices tab', () => {
     const readAt = await stored<number>('discovery_last_read_time')
     expect(readAt).toBeGreaterThan(0)
 
-    // the carousel turns by itself, its highlighted dot following
+    // The carousel turns by itself, its highlighted dot following: from wherever it is by now (a
+    // busy machine may have turned it already), the dot is the shown picture's, then the next one's.
     const slide = pane().locator('.swiper-slide-active [data-test=carousel-slide]')
-    const dot = () => pane().locator('.notice-carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('notice-carousel__dot--current')))
-    const firstTitle = await slide.getAttribute('aria-label')
-    expect(await dot()).toBe(0)
-    await expect.poll(() => slide.getAttribute('aria-label'), { timeout: 6000 }).not.toBe(firstTitle)
-    await expect.poll(dot).toBe(1)
+    const shown = () =>
+      pane()
+        .locator('[data-test=carousel]')
+        .evaluate((carousel) => ({
+          title: carousel.querySelector('.swiper-slide-active [data-test=carousel-slide]')?.getAttribute('aria-label'),
+          picture: Number(carousel.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index')),
+          dot: [...carousel.querySelectorAll('.notice-carousel__dot')].findIndex((d) => d.classList.contains('notice-carousel__dot--current')),
+        }))
+    const first = await shown()
+    expect(first.dot).toBe(first.picture)
+    await expect.poll(async () => (await shown()).title, { timeout: 6000 }).not.toBe(first.title)
+    const turned = await shown()
+    expect(turned.dot).toBe(turned.picture)
+    expect(turned.dot).not.toBe(first.dot)
     const title = await slide.getAttribute('aria-label')
     await slide.tap()
     await expect.poll(app.route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
