@@ -2,7 +2,7 @@
 // them, with what reaches the service and what the user sees checked after each step.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './app'
+import { holdTimers, useApp } from './app'
 import { watchPage } from './page-watch'
 
 const app = useApp()
@@ -147,6 +147,8 @@ describe('notices tab', () => {
 
   it('opens a carousel notice, and "全部已读" marks everything read', async () => {
     const { page } = app
+    // the page's own clock, to hold the carousel still for the tap below
+    await page.clock.install()
     await openNoticeTab()
     const markAll = pane().locator('[data-test=mark-all-read]')
     await markAll.waitFor()
@@ -173,9 +175,12 @@ describe('notices tab', () => {
     const turned = await shown()
     expect(turned.dot).toBe(turned.picture)
     expect(turned.dot).not.toBe(first.dot)
+    // Timers held from here: the carousel turns no further between reading the title and the tap.
+    await holdTimers(page)
     const title = await slide.getAttribute('aria-label')
     await slide.tap()
     await expect.poll(app.route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
+    await page.clock.resume()
     const id = (await app.route()).split('=')[1]!
     expect(JSON.parse((await stored<string>(`discovery_${id}`))!)).toMatchObject({ title, label: '轮播' })
     await expect.poll(() => page.locator('[data-test=detail-title]').textContent()).toBe(title)
