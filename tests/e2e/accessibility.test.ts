@@ -160,6 +160,74 @@ function streamRow(name: string, layout: 'profession' | undefined, taps: string[
   }
 }
 
+/** A screen brought up by `start`, checked once the taps `taps` have brought `shown` on it. */
+function tapsRow(name: string, start: () => Promise<unknown>, taps: string[], shown: string): Screen {
+  return {
+    name,
+    async reach() {
+      await start()
+      for (const selector of taps) await tap(selector)
+      await app.page.locator(shown).first().waitFor()
+    },
+  }
+}
+
+/**
+ * A screen brought up by `start`, then the taps `taps`, whose answer to `path` takes its time:
+ * checked while `busy` shows that it waits.
+ */
+function busyRow(name: string, start: () => Promise<void>, path: string, taps: string[], busy: string): Screen {
+  return {
+    name,
+    async reach() {
+      await start()
+      await app.fault({ path, delay: 10_000, times: 1 })
+      for (const selector of taps) await tap(selector)
+      await app.page.locator(busy).waitFor()
+    },
+  }
+}
+
+/** A legal document of `type`, opened without a login, checked once its text is under `title`. */
+function legalDocRow(name: string, type: string, title: string): Screen {
+  return {
+    name,
+    async reach() {
+      await app.page.goto(`${app.url}/#/components/my/legal-doc?type=${type}`)
+      await app.page.locator('.page-titlebar__title', { hasText: title }).waitFor()
+      await app.page.locator('.legal-doc .rich-text').waitFor()
+    },
+  }
+}
+
+/** The notice titled `title` under the label `label` of the 公告 tab, checked once `shown` is in its detail. */
+function noticeRow(name: string, label: string, title: string, shown: string): Screen {
+  return {
+    name,
+    async reach() {
+      await loggedIn()
+      await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
+      await app.page.locator('[data-pane=notice] [role=tab]', { hasText: label }).tap()
+      await app.page.locator('[data-pane=notice] [data-test=notice]', { hasText: title }).tap()
+      await app.page.locator(`[data-route="components/notice/detail"] [data-test=detail-content] ${shown}`).first().waitFor()
+    },
+  }
+}
+
+/** Opens the page at `hash`, logged in: a start for `tapsRow` and `busyRow`. */
+const at = (hash: string) => () => loggedIn(hash)
+
+async function aboutPage(): Promise<void> {
+  await loggedIn('#/components/my/info')
+  await app.page.locator('[data-test=about-version]', { hasText: '1.1.0' }).waitFor()
+}
+
+const RENEW = '#/components/buy/renew'
+/** Picks 1010 in the renewal's picker and comes back with its packages. */
+const PICK_FOR_RENEWAL = ['[data-test=choose-devices]', '[data-test="device-1010"]', '[data-test=confirm-choice]']
+
+const LOGOUT_QUESTION = '[role=dialog]:has-text("确定要退出登录吗？")'
+
 const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -189,14 +257,7 @@ const SCREENS: Screen[] = [
     // middle of the check; the toast's own look is checked by the rows that open one and stay.
     exclude: ['.van-toast'],
   },
-  {
-    name: 'legal document',
-    async reach() {
-      await app.page.goto(`${app.url}/#/components/my/legal-doc?type=privacy_policy`)
-      await app.page.locator('.page-titlebar__title', { hasText: '隐私政策' }).waitFor()
-      await app.page.locator('.legal-doc .rich-text').waitFor()
-    },
-  },
+  legalDocRow('legal document', 'privacy_policy', '隐私政策'),
   {
     name: 'legal document that failed to load',
     async reach() {
@@ -206,22 +267,8 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'home', reach: home },
-  {
-    name: 'home, header menu',
-    async reach() {
-      await home()
-      await tap('[data-test=action-menu]')
-      await app.page.locator('[data-test=menu]').waitFor()
-    },
-  },
-  {
-    name: 'home, group menu',
-    async reach() {
-      await home()
-      await tap('[data-test=group-switch]')
-      await app.page.locator('[data-test=group-menu]').waitFor()
-    },
-  },
+  tapsRow('home, header menu', home, ['[data-test=action-menu]'], '[data-test=menu]'),
+  tapsRow('home, group menu', home, ['[data-test=group-switch]'], '[data-test=group-menu]'),
   {
     name: 'home, search',
     async reach() {
@@ -231,14 +278,7 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=search-bar] input').fill('主力')
     },
   },
-  {
-    name: 'home, failed load',
-    async reach() {
-      await app.fault({ path: '/rent/rent_list', status: 500 })
-      await loggedIn()
-      await app.page.locator('[data-test=load-failed]').waitFor()
-    },
-  },
+  failedRow('home, failed load', '/rent/rent_list', ''),
   {
     name: 'home, started again offline',
     async reach() {
@@ -249,44 +289,14 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=load-failed]', { hasText: '网络不可用' }).getByRole('button', { name: '重新加载' }).waitFor()
     },
   },
-  {
-    name: 'home, the other layouts',
-    async reach() {
-      await home()
-      await tap('[data-test=layout]')
-      await tap('[data-test=layout]')
-    },
-  },
+  tapsRow('home, the other layouts', home, ['[data-test=layout]', '[data-test=layout]'], `#item-${DEVICE}`),
   { name: 'device page', reach: () => devicePage() },
   // the seeded 1002 has neither remark nor time left
   { name: 'device page of an expired phone', reach: () => devicePage(1002) },
-  {
-    name: 'device page, remark modal',
-    async reach() {
-      await devicePage()
-      await tap('[data-test=edit-remark]')
-      await app.page.locator('[data-test=remark-input]').waitFor()
-    },
-  },
-  {
-    name: 'device page, command menu',
-    async reach() {
-      // the command list comes with the home screen
-      await home()
-      await tap(`#item-${DEVICE} [data-test=gear]`)
-      await app.page.locator('[data-test=device-id]', { hasText: String(DEVICE) }).waitFor()
-      await tap('[data-action=commands]')
-      await app.page.locator('.action-menu [data-test=item]').first().waitFor()
-    },
-  },
-  {
-    name: 'device page, action confirmation',
-    async reach() {
-      await devicePage()
-      await tap('[data-action=restart]')
-      await app.page.locator('[data-test=confirm-action]').waitFor()
-    },
-  },
+  tapsRow('device page, remark modal', devicePage, ['[data-test=edit-remark]'], '[data-test=remark-input]'),
+  // the command list comes with the home screen
+  tapsRow('device page, command menu', home, [`#item-${DEVICE} [data-test=gear]`, '[data-action=commands]'], '.action-menu [data-test=item]'),
+  tapsRow('device page, action confirmation', devicePage, ['[data-action=restart]'], '[data-test=confirm-action]'),
   {
     name: 'device page, proxy form',
     async reach() {
@@ -296,111 +306,48 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'group page', reach: groupPage },
-  {
-    name: 'group page, name dialog',
-    async reach() {
-      await groupPage()
-      await tap('[data-test="add-group"]')
-      await app.page.getByPlaceholder('请输入分组名称').waitFor()
-    },
-  },
-  {
-    name: 'group page, delete question',
-    async reach() {
-      await groupPage()
-      await app.page.locator('[data-test="remove"]').first().tap()
-      await app.page.locator('.van-dialog').waitFor()
-    },
-  },
-  {
-    name: 'group page, move sheet after picking devices',
-    async reach() {
-      await groupPage()
-      await app.page.locator('[data-test="move"]').last().tap()
-      await app.page.locator('[data-test^="device-"]').first().tap()
-      await tap('[data-test="confirm-choice"]')
-      await app.page.locator('[data-test="move-sheet"]').waitFor()
-    },
-  },
-  {
-    name: 'device picker, nothing ticked yet',
-    async reach() {
-      await loggedIn('#/components/device/push')
-      await tap('[data-test=choose-devices]')
-      await app.page.locator('[data-test^="device-"]').first().waitFor()
-    },
-  },
-  {
-    name: 'device picker',
-    async reach() {
-      await loggedIn('#/components/device/push')
-      await tap('[data-test=choose-devices]')
-      await app.page.locator('[data-test^="device-"]').first().tap()
-    },
-  },
-  {
-    name: 'device picker for a renewal, a phone without end greyed',
-    async reach() {
-      await loggedIn('#/components/buy/renew')
-      await tap('[data-test=choose-devices]')
-      await app.page.locator('[data-test=lock-reason]').first().waitFor()
-    },
-  },
-  {
-    name: 'transfer',
-    async reach() {
-      await loggedIn('#/components/device/push')
-      await app.page.getByText('请选择要转移的云手机').waitFor()
-      await tap('[data-test="reset-false"]')
-    },
-  },
+  tapsRow('group page, name dialog', groupPage, ['[data-test="add-group"]'], '[placeholder="请输入分组名称"]'),
+  tapsRow('group page, delete question', groupPage, ['[data-test="remove"]'], '.van-dialog'),
+  tapsRow(
+    'group page, move sheet after picking devices',
+    groupPage,
+    ['[data-test="move"] >> nth=-1', '[data-test^="device-"]', '[data-test="confirm-choice"]'],
+    '[data-test="move-sheet"]',
+  ),
+  tapsRow('device picker, nothing ticked yet', at('#/components/device/push'), ['[data-test=choose-devices]'], '[data-test^="device-"]'),
+  tapsRow(
+    'device picker',
+    at('#/components/device/push'),
+    ['[data-test=choose-devices]', '[data-test^="device-"]'],
+    '[data-test^="device-"][aria-checked=true]',
+  ),
+  tapsRow(
+    'device picker for a renewal, a phone without end greyed',
+    at('#/components/buy/renew'),
+    ['[data-test=choose-devices]'],
+    '[data-test=lock-reason]',
+  ),
+  tapsRow('transfer', at('#/components/device/push'), ['[data-test="reset-false"]'], '[data-test="reset-false"][aria-checked=true]'),
   pageRow('transfer records', '#/components/device/push-records', '[data-test^=record-]'),
   failedRow('transfer records that failed to load', '/user/log', '#/components/device/push-records'),
-  {
-    name: 'payment page with an address that is not one',
-    async reach() {
-      await loggedIn(`#/components/buy/payment?payUrl=${encodeURIComponent('javascript:alert(1)')}`)
-      await app.page.locator('[data-test=web-page-invalid]').waitFor()
-    },
-  },
-  {
-    name: 'purchase page',
-    async reach() {
-      await loggedIn('#/components/buy/product')
-      await app.page.locator('[data-test=product-card]').first().waitFor()
-      await app.page.locator('[data-test=package]').first().tap()
-    },
-  },
+  pageRow(
+    'payment page with an address that is not one',
+    `#/components/buy/payment?payUrl=${encodeURIComponent('javascript:alert(1)')}`,
+    '[data-test=web-page-invalid]',
+  ),
+  tapsRow('purchase page', at('#/components/buy/product'), ['[data-test=package]'], '[data-test=package][aria-checked=true]'),
   slowRow('purchase page, loading', '/product/all_list', '#/components/buy/product', '[data-test=product-skeleton]'),
   failedRow('purchase page that failed to load', '/product/all_list', '#/components/buy/product'),
-  {
-    name: 'purchase page, price details',
-    async reach() {
-      await loggedIn('#/components/buy/product')
-      await app.page.locator('[data-test=package]').first().tap()
-      await tap('[data-test=price-details]')
-      await app.page.locator('[data-test=price-sheet]').waitFor()
-    },
-  },
-  {
-    name: 'purchase page, QR panel',
-    async reach() {
-      await loggedIn('#/components/buy/product')
-      await app.page.locator('[data-test=package]').first().tap()
-      await tap('[data-test=buy]')
-      await app.page.locator('[data-test=qr-code]').waitFor()
-    },
-  },
+  tapsRow(
+    'purchase page, price details',
+    at('#/components/buy/product'),
+    ['[data-test=package]', '[data-test=price-details]'],
+    '[data-test=price-sheet]',
+  ),
+  tapsRow('purchase page, QR panel', at('#/components/buy/product'), ['[data-test=package]', '[data-test=buy]'], '[data-test=qr-code]'),
   pageRow('file center', '#/components/disk/index', '[data-test=file-icon]'),
   failedRow('file center that failed to load', '/file/file_list', '#/components/disk/index'),
-  {
-    name: 'file center, delete question',
-    async reach() {
-      await loggedIn('#/components/disk/index')
-      await tap('[data-test^="file-"] [data-test=delete]')
-      await app.page.locator('[role=alertdialog]').waitFor()
-    },
-  },
+  tapsRow('file center, delete question', at('#/components/disk/index'), ['[data-test^="file-"] [data-test=delete]'], '[role=alertdialog]'),
   pageRow('prepaid cards', '#/components/buy/activate', '[data-test=codes]'),
   {
     name: 'prepaid cards, after a refused code',
@@ -414,23 +361,8 @@ const SCREENS: Screen[] = [
   pageRow('order history', '#/components/buy/order', '[data-test=order]'),
   slowRow('order history, first page on its way', '/order/order_list', '#/components/buy/order', '[data-test=orders-busy]'),
   failedRow('order history that failed to load', '/order/order_list', '#/components/buy/order'),
-  {
-    name: 'about page',
-    async reach() {
-      await loggedIn('#/components/my/info')
-      await app.page.locator('[data-test=about-version]', { hasText: '1.1.0' }).waitFor()
-    },
-  },
-  {
-    name: 'about page, checking the version',
-    async reach() {
-      await loggedIn('#/components/my/info')
-      await app.page.locator('[data-test=about-version]', { hasText: '1.1.0' }).waitFor()
-      await app.fault({ path: '/verify/update', delay: 10_000, times: 1 })
-      await tap('[data-test=about-version]')
-      await app.page.locator('[data-test=about-version][aria-busy=true]').waitFor()
-    },
-  },
+  { name: 'about page', reach: aboutPage },
+  busyRow('about page, checking the version', aboutPage, '/verify/update', ['[data-test=about-version]'], '[data-test=about-version][aria-busy=true]'),
   {
     name: 'update dialog, downloading',
     async reach() {
@@ -461,14 +393,7 @@ const SCREENS: Screen[] = [
       await app.page.frameLocator('[data-test=web-page-frame]').getByText('在线客服').first().waitFor()
     },
   },
-  {
-    name: 'legal document without a login, disclaimer',
-    async reach() {
-      await app.page.goto(`${app.url}/#/components/my/legal-doc?type=disclaimer`)
-      await app.page.locator('.page-titlebar__title', { hasText: '免责声明' }).waitFor()
-      await app.page.locator('.legal-doc .rich-text').waitFor()
-    },
-  },
+  legalDocRow('legal document without a login, disclaimer', 'disclaimer', '免责声明'),
   {
     name: 'tab screen, 公告',
     async reach() {
@@ -480,33 +405,9 @@ const SCREENS: Screen[] = [
   },
   pageRow('notice page', '#/components/notice/index', '[data-route="components/notice/index"] [data-test=notice]'),
   failedRow('notice page that failed to load', '/notice/notice_list', '#/components/notice/index'),
-  {
-    name: 'notice detail with pictures and links',
-    async reach() {
-      await loggedIn()
-      await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
-      await app.page.locator('[data-pane=notice] [role=tab]', { hasText: '活动' }).tap()
-      await app.page.locator('[data-pane=notice] [data-test=notice]', { hasText: '新机房实拍' }).tap()
-      await app.page.locator('[data-route="components/notice/detail"] [data-test=detail-content] img').first().waitFor()
-    },
-  },
-  {
-    name: 'notice detail with hostile markup cleaned',
-    async reach() {
-      await loggedIn()
-      await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
-      await app.page.locator('[data-pane=notice] [role=tab]', { hasText: '系统' }).tap()
-      await app.page.locator('[data-pane=notice] [data-test=notice]', { hasText: '富文本显示说明' }).tap()
-      await app.page.locator('[data-route="components/notice/detail"] [data-test=detail-content] li').first().waitFor()
-    },
-  },
-  {
-    name: 'notice detail without a stored record',
-    async reach() {
-      await loggedIn('#/components/notice/detail?id=404')
-      await app.page.locator('.van-toast', { hasText: '文章数据不存在' }).waitFor()
-    },
-  },
+  noticeRow('notice detail with pictures and links', '活动', '新机房实拍', 'img'),
+  noticeRow('notice detail with hostile markup cleaned', '系统', '富文本显示说明', 'li'),
+  pageRow('notice detail without a stored record', '#/components/notice/detail?id=404', '.van-toast:has-text("文章数据不存在")'),
   {
     name: 'notice detail too deep to show as markup, as plain text',
     async reach() {
@@ -517,64 +418,24 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=plain-text-note]').waitFor()
     },
   },
-  {
-    name: 'renewal, a device picked',
-    async reach() {
-      await loggedIn('#/components/buy/renew')
-      await tap('[data-test=choose-devices]')
-      await tap('[data-test="device-1010"]')
-      await tap('[data-test=confirm-choice]')
-      await app.page.locator('[data-test=package-0]').waitFor()
-    },
-  },
-  {
-    name: 'renewal, QR panel',
-    async reach() {
-      await loggedIn('#/components/buy/renew')
-      await tap('[data-test=choose-devices]')
-      await tap('[data-test="device-1010"]')
-      await tap('[data-test=confirm-choice]')
-      await app.page.locator('[data-test=package-0]').waitFor()
-      await tap('[data-test=package-0]')
-      await tap('[data-test=pay]')
-      await app.page.locator('[data-test=qr-code]').waitFor()
-    },
-  },
-  {
-    name: 'my tab',
-    async reach() {
-      await loggedIn()
-      await app.page.locator('.tab-bar__item', { hasText: '我的' }).tap()
-      await expect.poll(() => app.page.locator('[data-test=my-tab] [data-test=user-name]').innerText()).toBe('demo')
-    },
-  },
-  {
-    name: 'my tab, waiting for the customer-service address',
-    async reach() {
-      await myTabShown()
-      await app.fault({ path: '/user/get_customer_service_url', delay: 10_000, times: 1 })
-      await tap('[data-test=contact-service]')
-      await app.page.locator('[data-test=contact-service][aria-busy=true]').waitFor()
-    },
-  },
-  {
-    name: 'my tab, the logout question',
-    async reach() {
-      await myTabShown()
-      await tap('[data-entry=logout]')
-      await app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).waitFor()
-    },
-  },
-  {
-    name: 'my tab, logging out',
-    async reach() {
-      await myTabShown()
-      await app.fault({ path: '/user/logout', delay: 10_000, times: 1 })
-      await tap('[data-entry=logout]')
-      await app.page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
-      await app.page.locator('[data-entry=logout][aria-busy=true]').waitFor()
-    },
-  },
+  tapsRow('renewal, a device picked', at(RENEW), PICK_FOR_RENEWAL, '[data-test=package-0]'),
+  tapsRow('renewal, QR panel', at(RENEW), [...PICK_FOR_RENEWAL, '[data-test=package-0]', '[data-test=pay]'], '[data-test=qr-code]'),
+  { name: 'my tab', reach: myTabShown },
+  busyRow(
+    'my tab, waiting for the customer-service address',
+    myTabShown,
+    '/user/get_customer_service_url',
+    ['[data-test=contact-service]'],
+    '[data-test=contact-service][aria-busy=true]',
+  ),
+  tapsRow('my tab, the logout question', myTabShown, ['[data-entry=logout]'], LOGOUT_QUESTION),
+  busyRow(
+    'my tab, logging out',
+    myTabShown,
+    '/user/logout',
+    ['[data-entry=logout]', `${LOGOUT_QUESTION} button:has-text("确定")`],
+    '[data-entry=logout][aria-busy=true]',
+  ),
   {
     name: 'password page, with a toast for a mismatch',
     async reach() {
@@ -657,18 +518,8 @@ const SCREENS: Screen[] = [
       await app.page.locator('[data-test=upload-bar]').waitFor()
     },
   },
-  {
-    name: 'stream control screen, standard layout',
-    async reach() {
-      await streamControl()
-    },
-  },
-  {
-    name: 'stream control screen, professional layout',
-    async reach() {
-      await streamControl('profession')
-    },
-  },
+  { name: 'stream control screen, standard layout', reach: () => streamControl() },
+  { name: 'stream control screen, professional layout', reach: () => streamControl('profession') },
   streamRow('stream control screen, more panel', undefined, ['[data-test=ball]'], '[data-test=stream-more]'),
   streamRow('stream control screen, more panel with "铺满屏幕" on', undefined, ['[data-test=ball]', '[data-test=more-fill]'], '[data-test=more-fill][aria-pressed=true]'),
   streamRow('stream control screen, clipboard panel', 'profession', ['[data-test=tool-clipboard]'], '[data-test=stream-clipboard]'),
@@ -715,12 +566,7 @@ const SCREENS: Screen[] = [
       await frame.locator('[data-test=reconnect]').waitFor({ timeout: 30_000 })
     },
   },
-  {
-    name: 'in-app control screen',
-    async reach() {
-      await inAppControl()
-    },
-  },
+  { name: 'in-app control screen', reach: inAppControl },
 ]
 
 describe('accessibility', () => {

@@ -94,22 +94,25 @@ export async function storeCurrentDevice(app: AppUnderTest, record: unknown): Pr
   }, record)
 }
 
-/**
- * The connect record of the WebRTC control screen for phone 1003, as the home grid writes it,
- * with `changes` over it; stored before the next page opens.
- */
-export async function storeConnectRecord(app: AppUnderTest, token: string, changes: Record<string, unknown> = {}): Promise<void> {
-  const record = {
-    info: { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00', group_id: 0 },
+/** The record a tap on the card of 1003 (named `remark`) hands over to the WebRTC control screen. */
+export function handOverRecord(app: AppUnderTest, token: string, remark = '备用机'): Record<string, unknown> {
+  return {
+    info: { ID: 1003, remark, expired_time: '2099-01-01 00:00:00', group_id: 0 },
     device_id: 1003,
     ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
     base_url: `${app.url}/api`,
     access_token: token,
-    ...changes,
   }
-  await app.context.addInitScript((value) => {
-    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-  }, record)
+}
+
+/** Stores a hand-over record the way a tap on a card does before a control screen opens. */
+export async function storeHandOver(app: AppUnderTest, record: object): Promise<void> {
+  await app.context.addInitScript((value) => localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value })), record)
+}
+
+/** The hand-over record of 1003 with `changes` over it, stored before the next page opens. */
+export async function storeConnectRecord(app: AppUnderTest, token: string, changes: Record<string, unknown> = {}): Promise<void> {
+  await storeHandOver(app, { ...handOverRecord(app, token), ...changes })
 }
 
 /** Logs demo in and opens the page of one of its devices, as the home screen would. */

@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { handOverRecord, storeHandOver, useApp } from './app'
 
 const app = useApp()
-
-async function storeRecord(record: object) {
-  await app.context.addInitScript((value) => {
-    localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
-  }, record)
-}
-
-function recordFor(token: string, remark: string) {
-  return {
-    info: { ID: 1003, remark, expired_time: '2099-01-01 00:00:00', group_id: 0 },
-    device_id: 1003,
-    ws_url: `${app.url.replace('http', 'ws')}/api/device/rtc`,
-    base_url: `${app.url}/api`,
-    access_token: token,
-  }
-}
 
 const controlFrame = () => app.page.frameLocator('#custom-webview')
 
@@ -25,8 +9,8 @@ describe('control host', () => {
   it('hands the record over unchanged, quotes, backslash and line breaks included, below the bands of a tall screen', async () => {
     const token = await app.login()
     await app.withToken(token)
-    const record = recordFor(token, 'a"b\\c\nd')
-    await storeRecord(record)
+    const record = handOverRecord(app, token, 'a"b\\c\nd')
+    await storeHandOver(app, record)
     await app.page.goto(`${app.url}/#/components/device/control-app`)
     await controlFrame().getByText('正在建立连接...').waitFor()
     const frame = app.page.frame({ url: /hybrid\/html/ })!
@@ -68,8 +52,8 @@ describe('control host', () => {
   it('a record without ws_url closes the host at once', async () => {
     const token = await app.login()
     await app.withToken(token)
-    const { ws_url: _dropped, ...withoutAddress } = recordFor(token, '备用机')
-    await storeRecord(withoutAddress)
+    const { ws_url: _dropped, ...withoutAddress } = handOverRecord(app, token)
+    await storeHandOver(app, withoutAddress)
     await app.page.goto(app.url)
     await app.page.locator('.tab-bar').waitFor()
     await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
@@ -81,13 +65,15 @@ describe('control host', () => {
   it('three exit messages within 300 ms go back one page', async () => {
     const token = await app.login()
     await app.withToken(token)
-    await storeRecord(recordFor(token, '备用机'))
+    await storeHandOver(app, handOverRecord(app, token))
     await app.page.goto(app.url)
     await app.page.locator('.tab-bar').waitFor()
     await app.page.evaluate(() => (location.hash = '#/components/buy/order'))
     await expect.poll(app.route).toBe('#/components/buy/order')
     await app.page.evaluate(() => (location.hash = '#/components/device/control-app'))
-    await controlFrame().getByText('正在建立连接...').waitFor()
+    // the device's name, which the page shows from the start and keeps (its connecting note may
+    // be gone before a busy machine looks)
+    await controlFrame().getByText('备用机').waitFor()
     const frame = app.page.frame({ url: /hybrid\/html/ })!
     await frame.evaluate(async () => {
       for (let i = 0; i < 3; i++) {

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useApp } from './app'
+import { watchPage } from './page-watch'
 
 const app = useApp()
 
@@ -84,17 +85,8 @@ function inspect(page: Page): Promise<Inspection> {
 /** Opens the detail page of a stored notice in a page of its own; returns what it did. */
 async function show(content: string) {
   const page = await app.context.newPage()
-  const dialogs: string[] = []
-  const foreign: string[] = []
+  const { dialogs, foreign } = watchPage(page, app.url)
   const errors: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  page.on('request', (request) => {
-    const url = request.url()
-    if (!url.startsWith(app.url) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url)
-  })
   page.on('pageerror', (error) => errors.push(error.message))
   await page.addInitScript((record) => {
     localStorage.setItem('velmo:discovery_7', JSON.stringify({ v: JSON.stringify(record) }))
@@ -204,18 +196,15 @@ describe('names in notice HTML', () => {
 describe('notice HTML beyond what a page can take', () => {
   const nested = (n: number) => `${'<div>'.repeat(n)}<p>深处的文字</p>${'</div>'.repeat(n)}`
 
-  it.each([
-    ['60,000 nested elements', nested(60_000), '深处的文字'],
-    ['20,000 paragraphs side by side', '<p>第一段</p>' + '<p>又一段</p>'.repeat(20_000), '第一段\n又一段\n又一段'],
-    ['more than two million characters', `<p>开头</p><p>${'字'.repeat(2_000_001)}</p>`, '开头\n字字字'],
-  ])('%s: shown at once as plain text, never handed to the document as markup', async (_name, content, text) => {
+  // One document past the limits; which ones are past them is the HTML limits' own table.
+  it('60,000 nested elements: shown at once as plain text, never handed to the document as markup', async () => {
     await app.withToken(await app.login())
-    const { page, errors } = await show(content)
+    const { page, errors } = await show(nested(60_000))
     const shown = page.locator('[data-test=detail-content]')
     expect(await shown.locator('[data-test=plain-text-note]').textContent()).toBe('内容过于复杂，已按纯文本显示')
     // a note and the text, nothing of the markup
     expect(await shown.evaluate((root) => root.querySelectorAll('*').length)).toBe(2)
-    expect((await shown.locator('.rich-text__plain').textContent())!.startsWith(text)).toBe(true)
+    expect(await shown.locator('.rich-text__plain').textContent()).toBe('深处的文字')
     expect(errors).toEqual([])
     await page.close()
   }, 60_000)

@@ -2,7 +2,8 @@
 // them, with what reaches the service and what the user sees checked after each step.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useApp } from './app'
+import { holdTimers, useApp } from './app'
+import { watchPage } from './page-watch'
 
 const app = useApp()
 
@@ -37,21 +38,6 @@ async function openNoticeTab() {
   await app.page.locator('.tab-bar__item').first().waitFor()
   await app.page.locator('.tab-bar__item', { hasText: '公告' }).tap()
   await items().first().waitFor()
-}
-
-/** Watches the page for dialogs and for requests that leave the app's own service. */
-function watch(page: Page) {
-  const dialogs: string[] = []
-  const foreign: string[] = []
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message())
-    void dialog.dismiss()
-  })
-  page.on('request', (request) => {
-    const url = request.url()
-    if (!url.startsWith(app.url) && !url.startsWith('data:') && !url.startsWith('blob:')) foreign.push(url)
-  })
-  return { dialogs, foreign }
 }
 
 describe('notices tab', () => {
@@ -126,7 +112,7 @@ describe('notices tab', () => {
 
   it('opens a notice with its record stored and its uploaded pictures loading from beside the API', async () => {
     const { page } = app
-    const { dialogs, foreign } = watch(page)
+    const { dialogs, foreign } = watchPage(page, app.url)
     await openNoticeTab()
     const before = Date.now()
     await pane().locator('[role=tab]', { hasText: '活动' }).tap()
@@ -161,6 +147,8 @@ describe('notices tab', () => {
 
   it('opens a carousel notice, and "全部已读" marks everything read', async () => {
     const { page } = app
+    // the page's own clock, to hold the carousel still for the tap below
+    await page.clock.install()
     await openNoticeTab()
     const markAll = pane().locator('[data-test=mark-all-read]')
     await markAll.waitFor()
@@ -170,16 +158,29 @@ describe('notices tab', () => {
     const readAt = await stored<number>('discovery_last_read_time')
     expect(readAt).toBeGreaterThan(0)
 
-    // the carousel turns by itself, its highlighted dot following
+    // The carousel turns by itself, its highlighted dot following: from wherever it is by now (a
+    // busy machine may have turned it already), the dot is the shown picture's, then the next one's.
     const slide = pane().locator('.swiper-slide-active [data-test=carousel-slide]')
-    const dot = () => pane().locator('.notice-carousel__dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('notice-carousel__dot--current')))
-    const firstTitle = await slide.getAttribute('aria-label')
-    expect(await dot()).toBe(0)
-    await expect.poll(() => slide.getAttribute('aria-label'), { timeout: 6000 }).not.toBe(firstTitle)
-    await expect.poll(dot).toBe(1)
+    const shown = () =>
+      pane()
+        .locator('[data-test=carousel]')
+        .evaluate((carousel) => ({
+          title: carousel.querySelector('.swiper-slide-active [data-test=carousel-slide]')?.getAttribute('aria-label'),
+          picture: Number(carousel.querySelector('.swiper-slide-active')?.getAttribute('data-swiper-slide-index')),
+          dot: [...carousel.querySelectorAll('.notice-carousel__dot')].findIndex((d) => d.classList.contains('notice-carousel__dot--current')),
+        }))
+    const first = await shown()
+    expect(first.dot).toBe(first.picture)
+    await expect.poll(async () => (await shown()).title, { timeout: 6000 }).not.toBe(first.title)
+    const turned = await shown()
+    expect(turned.dot).toBe(turned.picture)
+    expect(turned.dot).not.toBe(first.dot)
+    // Timers held from here: the carousel turns no further between reading the title and the tap.
+    await holdTimers(page)
     const title = await slide.getAttribute('aria-label')
     await slide.tap()
     await expect.poll(app.route).toMatch(/^#\/components\/notice\/detail\?id=\d+$/)
+    await page.clock.resume()
     const id = (await app.route()).split('=')[1]!
     expect(JSON.parse((await stored<string>(`discovery_${id}`))!)).toMatchObject({ title, label: '轮播' })
     await expect.poll(() => page.locator('[data-test=detail-title]').textContent()).toBe(title)
@@ -203,26 +204,23 @@ describe('notices tab', () => {
 })
 
 describe('notice detail', () => {
-  async function openStored(id: string, value: unknown, raw = false) {
+  async function openStored(id: string, value: unknown) {
     await app.withToken(await app.login())
-    await app.context.addInitScript(
-      ([key, data, asIs]) => localStorage.setItem(`velmo:${key}`, asIs ? String(data) : JSON.stringify({ v: data })),
-      [`discovery_${id}`, value, raw] as const,
-    )
+    await app.context.addInitScript(([key, data]) => localStorage.setItem(`velmo:${key}`, JSON.stringify({ v: data })), [`discovery_${id}`, value] as const)
     await app.page.goto(`${app.url}/#/components/notice/detail?id=${id}`)
   }
 
+  // One row for each thing the page can say; which stored records lead to which is the
+  // stored-notice reader's own table.
   it.each([
-    ['a record that is not JSON', '{"ID": 41, "title": "半', false, '读取文章数据失败'],
-    ['JSON that is no record', '[]', false, '读取文章数据失败'],
-    ['a stored entry the storage cannot read back', 'not even a box', true, '文章数据不存在'],
-    ['nothing stored for the notice', undefined, false, '文章数据不存在'],
-  ])('says so for %s, in a toast and on the page', async (_name, value, raw, message) => {
+    ['a record that is not JSON', '{"ID": 41, "title": "半', '读取文章数据失败'],
+    ['nothing stored for the notice', undefined, '文章数据不存在'],
+  ])('says so for %s, in a toast and on the page', async (_name, value, message) => {
     if (value === undefined) {
       await app.withToken(await app.login())
       await app.page.goto(`${app.url}/#/components/notice/detail?id=41`)
     } else {
-      await openStored('41', value, raw)
+      await openStored('41', value)
     }
     await app.toast(message).waitFor()
     const detail = app.page.locator('[data-route="components/notice/detail"]')

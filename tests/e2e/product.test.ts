@@ -211,16 +211,11 @@ describe('purchase page', () => {
     expect(await field.inputValue()).toBe('1')
     expect(await page.locator('[data-test=minus]').isDisabled()).toBe(true)
 
-    for (const [typed, shown] of [
-      ['0', '1'],
-      ['-3', '1'],
-      ['abc', '1'],
-      ['', '1'],
-      ['250', '250'],
-    ]) {
-      await setQuantity(typed!)
-      expect(await field.inputValue(), typed).toBe(shown)
-    }
+    // From another count, so that the 1 is the field put right; what each typed text becomes is
+    // the stepper's own table.
+    await setQuantity('250')
+    await setQuantity('0')
+    expect(await field.inputValue()).toBe('1')
   })
 
   it('copes with prices as text, missing packages, a zero-day package, a long description and a case-shifted pay type', async () => {

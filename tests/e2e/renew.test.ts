@@ -177,31 +177,29 @@ describe('renewal', () => {
     expect(await requestsTo('/order/create')).toEqual([])
   })
 
-  it('opened from the device page shows that device and its product’s packages without another tap', async () => {
+  it.each([
+    [
+      'shows that device and its product’s packages without another tap',
+      {
+        device: 1003, refusal: undefined, shown: '备用机', asked: [{ id: 2 }],
+        packages: [expect.stringContaining('周卡'), expect.stringContaining('月卡'), expect.stringContaining('年卡')],
+      },
+    ],
+    [
+      'of a phone without end, says it needs no renewal instead of refusing at payment',
+      { device: 1001, refusal: '长期有效的设备无需续费', shown: '请选择要续费的云手机', asked: [], packages: [] },
+    ],
+  ])('opened from the device page %s', async (_what, { device, refusal, shown, asked, packages }) => {
     const { page } = app
     await signIn()
-    await storeCurrentDevice(app, (await devices()).get(1003))
+    await storeCurrentDevice(app, (await devices()).get(device))
     await page.goto(`${app.url}/#/components/device/detail-page`)
     await page.locator('[data-action=renew]').tap()
     await expect.poll(app.route).toBe(RENEW_ROUTE)
-    await expect.poll(deviceText).toBe('备用机')
-    await expect.poll(() => page.locator('[data-test^=package-]').allInnerTexts()).toEqual([
-      expect.stringContaining('周卡'),
-      expect.stringContaining('月卡'),
-      expect.stringContaining('年卡'),
-    ])
-    expect((await requestsTo('/product/package_list')).map((request) => request.body)).toEqual([{ id: 2 }])
-  })
-
-  it('opened from the page of a phone without end, says it needs no renewal instead of refusing at payment', async () => {
-    const { page } = app
-    await signIn()
-    await storeCurrentDevice(app, (await devices()).get(1001))
-    await page.goto(`${app.url}/#/components/device/detail-page`)
-    await page.locator('[data-action=renew]').tap()
-    await expect.poll(app.route).toBe(RENEW_ROUTE)
-    await app.toast('长期有效的设备无需续费').waitFor()
-    expect(await deviceText()).toBe('请选择要续费的云手机')
+    if (refusal) await app.toast(refusal).waitFor()
+    await expect.poll(deviceText).toBe(shown)
+    await expect.poll(() => page.locator('[data-test^=package-]').allInnerTexts()).toEqual(packages)
+    expect((await requestsTo('/product/package_list')).map((request) => request.body)).toEqual(asked)
   })
 })
 
@@ -244,33 +242,30 @@ describe('renewal with bad answers', () => {
   })
 
   it.each([
-    ['uipay_aggregate', 'javascript:alert(1)'],
-    ['wechat', 'javascript:alert(1)'],
-    ['alipay', '请扫码支付'],
-  ])('neither draws nor opens a %s address %j', async (payType, payUrl) => {
+    // which addresses for which pay types go nowhere is the payment step's own table
+    [
+      'an answer whose payment address is none',
+      'alipay',
+      '支付地址无效，请稍后重试',
+      () => app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: '请扫码支付' } }) }),
+    ],
+    [
+      'an order lost in transport',
+      'wechat',
+      '下单失败，请稍后重试',
+      () => app.page.route('**/api/order/create', (request) => request.abort('connectionreset'), { times: 1 }),
+    ],
+  ])('%s draws and opens nothing and leaves the page ready for another try', async (_, payType, message, fail) => {
     const { page } = app
     await openRenewPage()
     await pickDevices([1004])
     await page.locator('[data-test=package-0]').tap()
     await page.tap(`[data-test="pay-${payType}"]`)
-    await app.fault({ path: '/order/create', times: 1, body: JSON.stringify({ code: 0, msg: '', data: { pay_url: payUrl } }) })
+    await fail()
     await payButton().tap()
-    await app.toast('支付地址无效，请稍后重试').waitFor()
+    await app.toast(message).waitFor()
     await expect.poll(() => payButton().innerText()).toBe('确认支付')
     expect(await page.locator('[data-test=qr-panel]').count()).toBe(0)
-    expect(await app.route()).toBe(RENEW_ROUTE)
-  })
-
-  it('an order lost in transport leaves the page ready for another try', async () => {
-    const { page } = app
-    await openRenewPage()
-    await pickDevices([1004])
-    await page.locator('[data-test=package-0]').tap()
-    await page.tap('[data-test=pay-wechat]')
-    await page.route('**/api/order/create', (request) => request.abort('connectionreset'), { times: 1 })
-    await payButton().tap()
-    await app.toast('下单失败，请稍后重试').waitFor()
-    expect(await payButton().innerText()).toBe('确认支付')
     expect(await app.route()).toBe(RENEW_ROUTE)
 
     // and the next tap goes through

@@ -12,12 +12,8 @@ const loginRequests = async () => (await app.requests()).filter((r) => r.path.en
 
 const tabScreen = () => app.page.locator('.tab-bar__item--active', { hasText: '云手机' })
 
-const BAD_TOKENS: [string, string][] = [
-  ['Chinese text', '令牌-abc'],
-  ['a line break', 'abc\r\nX-Other: 1'],
-  ['a NUL', 'abc\u0000def'],
-  ['20 KB', 'a'.repeat(20 * 1024)],
-]
+// One of the tokens no header can carry; which ones those are is the token check's own table.
+const BAD_TOKENS: [string, string][] = [['a line break', 'abc\r\nX-Other: 1']]
 
 describe('login with a token no request can carry', () => {
   it.each(BAD_TOKENS)('a login reply whose token holds %s is refused, and the next try works', async (_label, token) => {

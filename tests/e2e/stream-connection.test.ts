@@ -90,11 +90,9 @@ describe('the stream socket\'s host', () => {
     await homeKeyArrives(page)
   })
 
-  it.each([
-    ['a host that is not listed', (token: string) => `ws://127.0.0.2:${port()}${streamPath(token)}`],
-    ['a web address on a listed host', (token: string) => `http://localhost:${port()}${streamPath(token)}`],
-  ])('refuses %s before opening anything', async (_name, wsUrl) => {
-    const { page, sockets } = await openWithSocket(wsUrl)
+  // Which socket addresses are refused is the stream record's own table.
+  it('refuses a host that is not listed before opening anything', async () => {
+    const { page, sockets } = await openWithSocket((token) => `ws://127.0.0.2:${port()}${streamPath(token)}`)
     await expect.poll(() => byTest(page, 'record-refused').textContent()).toContain('连接信息无效，请返回重试')
     expect(sockets).toEqual([])
     expect(await byTest(page, 'stream-disconnected').count()).toBe(0)

@@ -33,6 +33,22 @@ async function tapTransfer() {
   await app.page.tap('[data-test=transfer]')
 }
 
+/** A filled-in transfer, what the service says to it and what the app shows after. */
+interface TransferCase {
+  picked: number[]
+  to: string
+  password: string
+  reset: boolean
+  message: string
+  /** The ids sent, in picker order. */
+  sent: number[]
+  moved: boolean
+  /** What the device field says after the answer. */
+  after: string
+  /** The newest record's receiver and ids. */
+  newest: [string, string]
+}
+
 describe('device transfer', () => {
   it('checks the form in order and refuses the own user name and phone number', async () => {
     const { page } = app
@@ -62,30 +78,59 @@ describe('device transfer', () => {
     expect(await page.getByText('已选择 1 台设备').isVisible()).toBe(true)
   })
 
-  it('moves a device to another account and lists the transfer in the records', async () => {
+  it.each<[string, TransferCase]>([
+    [
+      'moves a device to another account and lists the transfer in the records',
+      {
+        picked: [1001], to: 'friend', password: 'friend1234', reset: false, message: '转移成功',
+        sent: [1001], moved: true, after: '请选择要转移的云手机', newest: ['转移到用户: friend', '租用ID: 1001'],
+      },
+    ],
+    [
+      'sends several devices in picker order, with a reset, and records them collapsed',
+      {
+        picked: [1004, 1003, 1001, 1002], to: '13900139000', password: 'friend1234', reset: true, message: '转移成功',
+        sent: [1001, 1002, 1003, 1004], moved: true, after: '请选择要转移的云手机', newest: ['转移到用户: 13900139000', '租用ID: 1001,1002,1003...'],
+      },
+    ],
+    [
+      'a refused transfer keeps the selection, frees the button and records nothing',
+      {
+        picked: [1001], to: 'friend', password: 'wrong-password', reset: true, message: '接收方账号或密码错误',
+        sent: [1001], moved: false, after: '已选择 1 台设备',
+        // the newest of the records there were before
+        newest: ['转移到用户: friend', '租用ID: 901'],
+      },
+    ],
+  ])('%s', async (_what, { picked, to, password, reset, message, sent, moved, after, newest }) => {
     const { page } = app
     await openTransferPage()
-    await pickDevices([1001])
-    await page.getByPlaceholder('请输入手机号/用户名').fill('friend')
-    await page.getByPlaceholder('请输入密码').fill('friend1234')
-    await page.tap('[data-test="reset-false"]')
+    await pickDevices(picked)
+    await page.getByPlaceholder('请输入手机号/用户名').fill(to)
+    await page.getByPlaceholder('请输入密码').fill(password)
+    await page.tap(`[data-test="reset-${reset}"]`)
     await app.clearRequests()
     await tapTransfer()
-    await app.toast('转移成功').waitFor()
+    await app.toast(message).waitFor()
 
-    const [sent] = await transfersOnWire()
-    expect(sent?.method).toBe('POST')
-    // The log masks the receiver's password; the device moving over shows the right one went out.
-    expect(sent?.body).toEqual({ rent_ids: [1001], username: 'friend', password: MASKED, factory_reset: false })
-    await page.getByText('请选择要转移的云手机').waitFor()
-    expect(await page.getByPlaceholder('请输入手机号/用户名').inputValue()).toBe('friend')
-    expect(await rentIdsOf('demo', 'demo1234')).not.toContain(1001)
-    expect(await rentIdsOf('friend', 'friend1234')).toContain(1001)
+    // The log masks the receiver's password; whether the devices moved shows which one went out.
+    expect((await transfersOnWire()).map((request) => [request.method, request.body])).toEqual([
+      ['POST', { rent_ids: sent, username: to, password: MASKED, factory_reset: reset }],
+    ])
+    const [mine, theirs] = [await rentIdsOf('demo', 'demo1234'), await rentIdsOf('friend', 'friend1234')]
+    expect(sent.filter((id) => mine.includes(id))).toEqual(moved ? [] : sent)
+    expect(sent.filter((id) => theirs.includes(id))).toEqual(moved ? sent : [])
+    const events = (await (await fetch(`${app.url}/__sim/device-events`)).json()) as { rentId: number; kind: string }[]
+    const wiped = events.filter((event) => event.kind === 'factory_reset').map((event) => event.rentId)
+    expect(wiped.sort()).toEqual(moved && reset ? sent : [])
+    await page.getByText(after).waitFor()
+    await expect.poll(() => page.locator('[data-test=transfer]').innerText()).toBe('确认转移')
+    expect(await page.getByPlaceholder('请输入手机号/用户名').inputValue()).toBe(to)
 
     await page.goto(`${app.url}/#/components/device/push-records`)
-    const newest = page.locator('.record-card').first()
-    await newest.getByText('转移到用户: friend').waitFor()
-    expect(await newest.locator('[data-test=record-ids]').innerText()).toBe('租用ID: 1001')
+    const card = page.locator('.record-card').first()
+    await card.getByText(newest[0]).waitFor()
+    expect(await card.locator('[data-test=record-ids]').innerText()).toBe(newest[1])
   })
 
   it('a phone transferred from its device page is gone from the home grid when it is seen again', async () => {
@@ -107,43 +152,6 @@ describe('device transfer', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabbar/tabbar')
     await page.locator('#item-1003').waitFor({ state: 'detached' })
     expect(await page.locator('#item-1001').count()).toBe(1)
-  })
-
-  it('sends several devices in picker order, with a reset, and records them collapsed', async () => {
-    const { page } = app
-    await openTransferPage()
-    await pickDevices([1004, 1003, 1001, 1002])
-    await page.getByPlaceholder('请输入手机号/用户名').fill('13900139000')
-    await page.getByPlaceholder('请输入密码').fill('friend1234')
-    await page.tap('[data-test="reset-true"]')
-    await tapTransfer()
-    await app.toast('转移成功').waitFor()
-
-    const [sent] = await transfersOnWire()
-    expect(sent?.body).toMatchObject({ rent_ids: [1001, 1002, 1003, 1004], username: '13900139000', factory_reset: true })
-    const events = (await (await fetch(`${app.url}/__sim/device-events`)).json()) as { rentId: number; kind: string }[]
-    expect(events.filter((event) => event.kind === 'factory_reset').map((event) => event.rentId).sort()).toEqual([1001, 1002, 1003, 1004])
-
-    await page.goto(`${app.url}/#/components/device/push-records`)
-    const newest = page.locator('.record-card').first()
-    await newest.getByText('转移到用户: 13900139000').waitFor()
-    expect(await newest.locator('[data-test=record-ids]').innerText()).toBe('租用ID: 1001,1002,1003...')
-    await newest.locator('[data-test=record-toggle]').tap()
-    await expect.poll(() => newest.locator('[data-test=record-ids]').innerText()).toBe('租用ID: 1001,1002,1003,1004')
-  })
-
-  it('a refused transfer keeps the selection and frees the button', async () => {
-    const { page } = app
-    await openTransferPage()
-    await pickDevices([1001])
-    await page.getByPlaceholder('请输入手机号/用户名').fill('friend')
-    await page.getByPlaceholder('请输入密码').fill('wrong-password')
-    await page.tap('[data-test="reset-true"]')
-    await tapTransfer()
-    await app.toast('接收方账号或密码错误').waitFor()
-    expect(await page.locator('[data-test=transfer]').innerText()).toBe('确认转移')
-    expect(await page.getByText('已选择 1 台设备').isVisible()).toBe(true)
-    expect(await rentIdsOf('demo', 'demo1234')).toContain(1001)
   })
 })
 

@@ -147,15 +147,12 @@ describe('update offered at start', () => {
     expect(await installed()).toEqual([{ size: PACKAGE_SIZE, force: false }])
   })
 
-  it.each([
-    ['without download entries', { downloadUrl: [] }],
-    ['without a download list at all', { downloadUrl: null }],
-    ['with an address that is not a web address', { downloadUrl: [{ url: 'javascript:alert(1)' }] }],
-    ['with a version that is not a version', { version: '最新版', downloadUrl: [{ url: 'https://cdn.example.com/a.apk' }] }],
-  ])('a forced answer %s offers nothing and leaves the app usable', async (_, fields) => {
+  // Which answers offer nothing is the update reader's own table.
+  it('a forced answer with an address that is not a web address offers nothing and leaves the app usable', async () => {
+    const downloadUrl = [{ url: 'javascript:alert(1)' }]
     await app.fault({
       path: '/verify/update',
-      body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.0.0', versionName: 'x', updateContent: '', forcedUpdate: true, ...fields } }),
+      body: JSON.stringify({ code: 0, msg: 'ok', data: { version: '9.0.0', versionName: 'x', updateContent: '', forcedUpdate: true, downloadUrl } }),
     })
     await app.withToken(await app.login())
     await startAt(START)
@@ -204,35 +201,24 @@ describe('update download in a native wrapper', () => {
     expect(await modal().isVisible()).toBe(true)
   })
 
-  it('refuses a package that is not the one the service described', async () => {
-    await offered({ tampered: true })
-    await mainButton().tap()
-    await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
-    await mainButton().tap()
-    await app.toast('安装失败：安装包校验失败，已停止安装').waitFor()
-    expect(await installed()).toEqual([])
-  })
-
   it.each([
-    ['not hex', 'not-a-digest'],
-    ['too short', 'ab'.repeat(16)],
-  ])('refuses a package whose published digest is %s, rather than installing it unchecked', async (_, sha256) => {
-    await publish({ version: '1.2.0' })
-    await answerUpdate({
-      version: '1.2.0',
-      versionName: 'Velmo云手机 1.2.0',
-      updateContent: '',
-      forcedUpdate: false,
-      downloadUrl: [{ url: `${app.url}/api/download/velmo-1.2.0.apk`, size: PACKAGE_SIZE, sha256 }],
-    })
-    await inNativeWrapper()
-    await app.withToken(await app.login())
-    await startAt(START)
-    await modal().waitFor()
+    ['that is not the one the service described', () => offered({ tampered: true }), '安装失败：安装包校验失败，已停止安装'],
+    // which digests cannot be checked is the package check's own table
+    [
+      'whose published digest is not hex, rather than installing it unchecked',
+      async () => {
+        const downloadUrl = [{ url: `${app.url}/api/download/velmo-1.2.0.apk`, size: PACKAGE_SIZE, sha256: 'not-a-digest' }]
+        await answerUpdate({ version: '1.2.0', versionName: 'Velmo云手机 1.2.0', updateContent: '', forcedUpdate: false, downloadUrl })
+        await offered()
+      },
+      '安装失败：无法校验安装包，已停止安装',
+    ],
+  ])('refuses a package %s', async (_, offer, refusal) => {
+    await offer()
     await mainButton().tap()
     await expect.poll(() => mainButton().innerText(), { timeout: 10_000 }).toBe('立即安装')
     await mainButton().tap()
-    await app.toast('安装失败：无法校验安装包，已停止安装').waitFor()
+    await app.toast(refusal).waitFor()
     expect(await installed()).toEqual([])
   })
 

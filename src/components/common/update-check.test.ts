@@ -87,6 +87,7 @@ describe('reading the offer', () => {
     ['no version', info({ version: undefined }), 'bad-version'],
     ['an empty list', info({ downloadUrl: [] }), 'no-download'],
     ['no list', info({ downloadUrl: undefined }), 'no-download'],
+    ['a null list', info({ downloadUrl: null }), 'no-download'],
     ['a list of texts', info({ downloadUrl: [URL] }), 'no-download'],
     ['a script address', info({ downloadUrl: [{ url: 'javascript:alert(1)' }] }), 'no-download'],
     ['a relative path', info({ downloadUrl: [{ url: '/download/a.apk' }] }), 'no-download'],
