@@ -1,8 +1,8 @@
 // Each browser test file gets its own simulator (serving the built app) and, per test, a fresh
-// phone-sized browser context with touch, against a freshly reset service.
+// phone-sized browser context with touch (or the window a file asks for), against a freshly reset service.
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
@@ -118,6 +118,8 @@ export async function publishRelease(app: AppUnderTest, release: Record<string, 
 export interface AppOptions {
   /** A build of the app's own to serve instead of `E2E_DIST` (one made with other settings). */
   dist?: () => Promise<string>
+  /** The browser window and its input, instead of the phone's (e.g. a computer's, with a mouse). */
+  device?: BrowserContextOptions
 }
 
 export function useApp(options: AppOptions = {}): AppUnderTest {
@@ -149,7 +151,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
 
   beforeEach(async () => {
     await post('/__sim/reset', {})
-    context = await browser!.newContext(PHONE)
+    context = await browser!.newContext(options.device ?? PHONE)
     page = await context.newPage()
     pageErrors = []
     toastsSeen = []
