@@ -109,8 +109,8 @@ const STREAM_PARTS = {
   box: '[data-test=stream-mount]',
   picture: '[data-test=stream-mount] canvas',
   title: '[data-test=stream-title]',
-  keys: '[data-test=stream-keys]',
-  tools: '[data-test=stream-tools]',
+  keys: '[data-test=key-bar]',
+  tools: '[data-test=toolbar]',
 }
 
 /**
