@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { memoryStorage } from './test-storage'
+import { brokenStorage, memoryStorage } from './test-storage'
 import { loadMode, saveMode, type ModeKey } from './control-mode'
 
 describe('the layout mode in storage', () => {
@@ -34,14 +34,7 @@ describe('the layout mode in storage', () => {
 
   it('keeps the current mode and logs when the storage cannot be read or written', () => {
     const logger = { error: vi.fn() }
-    const broken = {
-      getItem: () => {
-        throw new Error('denied')
-      },
-      setItem: () => {
-        throw new Error('full')
-      },
-    }
+    const broken = brokenStorage()
     expect(loadMode(broken, 'device_mode', 'plain', logger)).toBe('plain')
     saveMode(broken, 'device_mode', 'professional', logger)
     expect(logger.error.mock.calls.map(([line]) => line as string)).toEqual(['加载模式失败:', '保存模式失败:'])

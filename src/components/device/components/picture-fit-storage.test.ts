@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { memoryStorage } from './test-storage'
+import { brokenStorage, memoryStorage } from './test-storage'
 import { loadFit, recordDeviceId, saveFit } from './picture-fit-storage'
 
 describe('the phone a connect record is for', () => {
@@ -37,14 +37,7 @@ describe('"铺满屏幕" in storage', () => {
 
   it('keeps the proportions and logs when the storage cannot be read or written', () => {
     const logger = { error: vi.fn() }
-    const broken = {
-      getItem: () => {
-        throw new Error('denied')
-      },
-      setItem: () => {
-        throw new Error('full')
-      },
-    }
+    const broken = brokenStorage()
     expect(loadFit(broken, '1001', logger)).toBe('contain')
     saveFit(broken, '1001', 'fill', logger)
     expect(logger.error.mock.calls.map(([line]) => line as string)).toEqual(['加载画面比例失败:', '保存画面比例失败:'])

@@ -10,3 +10,15 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
   }
   return storage
 }
+
+/** A storage that can neither be read nor written, as when the browser denies it or it is full. */
+export function brokenStorage(): PanelStorage {
+  return {
+    getItem: () => {
+      throw new Error('denied')
+    },
+    setItem: () => {
+      throw new Error('full')
+    },
+  }
+}
