@@ -160,6 +160,18 @@ function streamRow(name: string, layout: 'profession' | undefined, taps: string[
   }
 }
 
+/** `screen` in a computer's window, where the control screens fill the window. */
+function onComputer(screen: Screen): Screen {
+  return {
+    ...screen,
+    name: `${screen.name}, in a computer's window`,
+    async reach(app) {
+      await app.page.setViewportSize({ width: 1440, height: 900 })
+      await screen.reach(app)
+    },
+  }
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -697,6 +709,16 @@ const SCREENS: Screen[] = [
       await inAppControl()
     },
   },
+  onComputer({
+    name: 'in-app control screen',
+    async reach() {
+      await inAppControl()
+    },
+  }),
+  onComputer(controlRow('control screen, more panel', ['[data-test=tool-more]'], '[data-test=more]')),
+  onComputer(controlRow('control screen, device drawer', ['[data-test=open-drawer]'], '[data-test=device]')),
+  onComputer(streamRow('stream control screen, professional layout', 'profession', [], '[data-test=toolbar]')),
+  onComputer(streamRow('stream control screen, more panel', undefined, ['[data-test=ball]'], '[data-test=stream-more]')),
 ]
 
 describe('accessibility', () => {
