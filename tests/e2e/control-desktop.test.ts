@@ -165,6 +165,12 @@ describe('control screens on a computer', () => {
     expectFilledHeight(await layoutOf(frame, RTC_PARTS))
     expect(await scrollBars(frame)).toEqual([])
     expect(await scrollBars(app.page.mainFrame())).toEqual([])
+
+    // The window made smaller: the frame and the picture follow it.
+    await app.page.setViewportSize({ width: 1280, height: 720 })
+    await expect.poll(() => app.page.locator('#custom-webview').boundingBox()).toEqual({ x: 0, y: 0, width: 1280, height: 720 })
+    await expect.poll(async () => expectFilledHeight(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
+    expect(await scrollBars(frame)).toEqual([])
   })
 
   it('the stream screen: the picture fills the height above its keys beside the tool column, upright and turned', async () => {
