@@ -2,7 +2,7 @@
 // the window's height at the phone's proportions beside the tool column, nothing scrolls, the
 // floating ball follows the mouse and every control shows the mouse over it and the keyboard's
 // focus. The other pages stay a phone-width column.
-import type { Frame, Page } from 'playwright-core'
+import type { Frame, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './app'
 import { DESKTOP } from './phone'
@@ -233,19 +233,39 @@ describe('the floating ball with a mouse', () => {
 })
 
 describe('hover and keyboard focus', () => {
-  it('a tool button lights under the mouse, and the keyboard focus shows a ring', async () => {
-    const frame = await openInApp()
-    const button = frame.locator('[data-test=tool-more]')
-    const look = () => button.evaluate((element) => ({ tint: getComputedStyle(element).backgroundImage, ring: getComputedStyle(element).outlineStyle }))
-    expect(await look()).toEqual({ tint: 'none', ring: 'none' })
-    await button.hover()
-    expect((await look()).tint).toContain('linear-gradient')
+  /** The tint of the mouse over `button` and the ring of the keyboard's focus on it. */
+  const look = (button: Locator) =>
+    button.evaluate((element) => ({ tint: getComputedStyle(element).backgroundImage, ring: getComputedStyle(element).outlineStyle }))
 
+  /** Presses Tab until `button` has the focus (or gives up after 30). */
+  async function tabTo(button: Locator) {
     await app.page.mouse.move(0, DESKTOP.viewport.height / 2)
     for (let presses = 0; presses < 30; presses += 1) {
-      if (await button.evaluate((element) => element === document.activeElement)) break
+      if (await button.evaluate((element) => element === document.activeElement)) return
       await app.page.keyboard.press('Tab')
     }
-    expect(await look()).toEqual({ tint: 'none', ring: 'solid' })
+  }
+
+  it.each([
+    ['the in-app screen\'s tool column', 'tool-more', 'tool-more'],
+    ['the stream screen\'s title bar and key bar', 'quality', 'key-home'],
+  ])('%s: a button lights under the mouse, and the keyboard focus shows a ring', async (screen, hovered, focused) => {
+    const frame = screen.startsWith('the stream') ? (await openStream(PROFESSIONAL)).mainFrame() : await openInApp()
+    const underMouse = frame.locator(`[data-test=${hovered}]`)
+    expect(await look(underMouse)).toEqual({ tint: 'none', ring: 'none' })
+    await underMouse.hover()
+    expect((await look(underMouse)).tint).toContain('linear-gradient')
+
+    const withFocus = frame.locator(`[data-test=${focused}]`)
+    await tabTo(withFocus)
+    expect(await look(withFocus)).toEqual({ tint: 'none', ring: 'solid' })
+  })
+
+  it('a button of the more sheet lights under the mouse', async () => {
+    const frame = await openInApp()
+    await frame.locator('[data-test=tool-more]').click()
+    const chip = frame.locator('[data-test=volume-up]')
+    await chip.hover()
+    expect((await look(chip)).tint).toContain('linear-gradient')
   })
 })
