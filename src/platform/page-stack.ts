@@ -14,6 +14,8 @@ export interface RouteDefinition {
   /** Title of the system title bar; null when the page draws its own header. */
   title: string | null
   component: () => Promise<Component | { default: Component }>
+  /** On a computer's wide window the page fills the window instead of the phone-width column. */
+  fillsWideWindow?: boolean
 }
 
 export interface PageEntry {

@@ -56,6 +56,8 @@ export interface HostedPage {
   onLoad(handler: () => void): void
   /** Calls a page-global function of the hosted page with one text argument. */
   call(functionName: string, argument: string): boolean
+  /** Moves the page to another distance from the top and height (the app's window changed size). */
+  place(placement: Pick<HostedPageOptions, 'top' | 'height'>): void
   close(): void
 }
 
@@ -71,15 +73,12 @@ export function openHostedPage(container: HTMLElement, options: HostedPageOption
   frame.title = options.title
   frame.setAttribute('allow', 'autoplay; clipboard-read; clipboard-write; fullscreen')
   frame.setAttribute('allowtransparency', 'true')
-  Object.assign(frame.style, {
-    position: 'absolute',
-    left: '0',
-    top: `${options.top}px`,
-    width: '100%',
-    height: `${options.height}px`,
-    border: '0',
-    background: 'transparent',
-  })
+  Object.assign(frame.style, { position: 'absolute', left: '0', width: '100%', border: '0', background: 'transparent' })
+  const place = ({ top, height }: Pick<HostedPageOptions, 'top' | 'height'>) => {
+    frame.style.top = `${top}px`
+    frame.style.height = `${height}px`
+  }
+  place(options)
   const loadHandlers: Array<() => void> = []
   let loaded = false
   frame.addEventListener('load', () => {
@@ -99,6 +98,7 @@ export function openHostedPage(container: HTMLElement, options: HostedPageOption
       ;(fn as (text: string) => void).call(target, argument)
       return true
     },
+    place,
     close() {
       frame.remove()
     },

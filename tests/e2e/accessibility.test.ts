@@ -228,6 +228,18 @@ const PICK_FOR_RENEWAL = ['[data-test=choose-devices]', '[data-test="device-1010
 
 const LOGOUT_QUESTION = '[role=dialog]:has-text("确定要退出登录吗？")'
 
+/** `screen` in a computer's window, where the control screens fill the window. */
+function onComputer(screen: Screen): Screen {
+  return {
+    ...screen,
+    name: `${screen.name}, in a computer's window`,
+    async reach(app) {
+      await app.page.setViewportSize({ width: 1440, height: 900 })
+      await screen.reach(app)
+    },
+  }
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'login',
@@ -567,6 +579,11 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'in-app control screen', reach: inAppControl },
+  onComputer({ name: 'in-app control screen', reach: inAppControl }),
+  onComputer(controlRow('control screen, more panel', ['[data-test=tool-more]'], '[data-test=more]')),
+  onComputer(controlRow('control screen, device drawer', ['[data-test=open-drawer]'], '[data-test=device]')),
+  onComputer(streamRow('stream control screen, professional layout', 'profession', [], '[data-test=toolbar]')),
+  onComputer(streamRow('stream control screen, more panel', undefined, ['[data-test=ball]'], '[data-test=stream-more]')),
 ]
 
 describe('accessibility', () => {

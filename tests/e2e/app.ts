@@ -1,5 +1,5 @@
 // Each browser test file gets its own simulator (serving the built app) and, per test, a fresh
-// phone-sized browser context with touch, against a freshly reset service.
+// phone-sized browser context with touch (or the window a file asks for), against a freshly reset service.
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'

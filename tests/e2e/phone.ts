@@ -6,3 +6,12 @@ export const PHONE = {
   hasTouch: true,
   locale: 'zh-CN',
 }
+
+/** A computer's window: 1440×900 with a mouse and no touch. */
+export const DESKTOP = {
+  viewport: { width: 1440, height: 900 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  locale: 'zh-CN',
+}

@@ -291,7 +291,7 @@ describe('the stream control screen', () => {
 
   it('switches layouts, keeps the choice, and gives the picture the whole window without its bars', async () => {
     const page = await openFromLauncher()
-    const tools = byTest(page, 'stream-tools')
+    const tools = byTest(page, 'toolbar')
     expect(await tools.isVisible()).toBe(false)
     await byTest(page, 'ball').tap()
     await byTest(page, 'mode-professional').tap()

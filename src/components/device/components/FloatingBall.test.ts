@@ -109,14 +109,50 @@ describe('floating ball', () => {
     bar.unmount()
   })
 
-  it('opens on a tap', async () => {
+  /** One press of `pointerType` on the ball: down, moved by `travel`, up, and the click after it. */
+  async function press(pointerType: string, travel: number) {
     const wrapper = mount(FloatingBall, { props: { delay: 42.6 } })
-
     const button = wrapper.find('[data-test="ball"]')
-    await button.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] })
-    await button.trigger('touchend', { touches: [], changedTouches: [{ clientX: 10, clientY: 10 }] })
+    const at = (x: number) => ({ pointerId: 7, pointerType, button: 0, clientX: x, clientY: 10 })
+    await button.trigger('pointerdown', at(10))
+    await button.trigger('pointermove', at(10 + travel))
+    await button.trigger('pointerup', at(10 + travel))
+    await button.trigger('click', { detail: 1 })
     vi.advanceTimersByTime(50)
+    const opened = wrapper.emitted('open')?.length ?? 0
+    wrapper.unmount()
+    return opened
+  }
+
+  it.each([
+    ['touch', 0, 1],
+    ['mouse', 0, 1],
+    ['touch', 5, 1],
+    ['mouse', 6, 0],
+    ['touch', 40, 0],
+  ])('a %s press that travels %i px opens it %i times', async (pointerType, travel, opened) => {
+    expect(await press(pointerType, travel)).toBe(opened)
+  })
+
+  it('opens from the keyboard, where the click comes without a pointer', async () => {
+    const wrapper = mount(FloatingBall, { props: { delay: 42.6 } })
+    await wrapper.find('[data-test="ball"]').trigger('click', { detail: 0 })
     expect(wrapper.emitted('open')).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('a right-button press neither drags nor opens it', async () => {
+    const wrapper = mount(FloatingBall, { props: { delay: 42.6 } })
+    const button = wrapper.find('[data-test="ball"]')
+    await wrapper.vm.$nextTick()
+    const before = button.attributes('style')
+    const at = (x: number) => ({ pointerId: 1, pointerType: 'mouse', button: 2, clientX: x, clientY: 10 })
+    await button.trigger('pointerdown', at(10))
+    await button.trigger('pointermove', at(200))
+    await button.trigger('pointerup', at(200))
+    vi.advanceTimersByTime(100)
+    expect(wrapper.emitted('open')).toBeUndefined()
+    expect(button.attributes('style')).toBe(before)
     wrapper.unmount()
   })
 })

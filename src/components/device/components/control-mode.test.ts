@@ -34,8 +34,9 @@ describe('the layout mode in storage', () => {
 
   it('keeps the current mode and logs when the storage cannot be read or written', () => {
     const logger = { error: vi.fn() }
-    expect(loadMode(brokenStorage, 'device_mode', 'plain', logger)).toBe('plain')
-    saveMode(brokenStorage, 'device_mode', 'professional', logger)
+    const broken = brokenStorage()
+    expect(loadMode(broken, 'device_mode', 'plain', logger)).toBe('plain')
+    saveMode(broken, 'device_mode', 'professional', logger)
     expect(logger.error.mock.calls.map(([line]) => line as string)).toEqual(['加载模式失败:', '保存模式失败:'])
   })
 })

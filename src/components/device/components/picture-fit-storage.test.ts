@@ -37,8 +37,9 @@ describe('"铺满屏幕" in storage', () => {
 
   it('keeps the proportions and logs when the storage cannot be read or written', () => {
     const logger = { error: vi.fn() }
-    expect(loadFit(brokenStorage, '1001', logger)).toBe('contain')
-    saveFit(brokenStorage, '1001', 'fill', logger)
+    const broken = brokenStorage()
+    expect(loadFit(broken, '1001', logger)).toBe('contain')
+    saveFit(broken, '1001', 'fill', logger)
     expect(logger.error.mock.calls.map(([line]) => line as string)).toEqual(['加载画面比例失败:', '保存画面比例失败:'])
   })
 })

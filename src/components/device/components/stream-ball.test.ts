@@ -19,7 +19,13 @@ function setup(win = { width: 390, height: 800 }) {
     },
   })
   const flushFrames = () => frames.splice(0).forEach((frame) => frame())
-  return { ball, onOpen, frames, timers, flushFrames, win }
+  /** A finger from the left edge across to `x`, lifted there. */
+  const dragAcrossTo = (x: number) => {
+    ball.start({ x: 0, y: 250 })
+    ball.move({ x, y: 250 })
+    ball.end()
+  }
+  return { ball, onOpen, frames, timers, flushFrames, dragAcrossTo, win }
 }
 
 describe('the floating ball', () => {
@@ -56,10 +62,8 @@ describe('the floating ball', () => {
     ['left of the middle', 170, 0],
     ['right of the middle', 180, 390 - STREAM_BALL_SIZE],
   ])('let go %s, it slides to the nearer edge', (_name, x, edge) => {
-    const { ball, flushFrames } = setup()
-    ball.start({ x: 0, y: 250 })
-    ball.move({ x, y: 250 })
-    ball.end()
+    const { ball, dragAcrossTo, flushFrames } = setup()
+    dragAcrossTo(x)
     // The last move counts even when its frame has not come yet.
     expect(ball.state.position.x).toBe(x)
     flushFrames()
@@ -67,10 +71,8 @@ describe('the floating ball', () => {
   })
 
   it('slides once more when the ball is still off both edges 350 ms later', () => {
-    const { ball, flushFrames, timers } = setup()
-    ball.start({ x: 0, y: 250 })
-    ball.move({ x: 300, y: 250 })
-    ball.end()
+    const { ball, dragAcrossTo, flushFrames, timers } = setup()
+    dragAcrossTo(300)
     flushFrames()
     expect(timers.map((timer) => timer.ms)).toEqual([SETTLE_CHECK_MS])
     // Something put it back in the middle (a layout that dropped the slide).
@@ -80,10 +82,8 @@ describe('the floating ball', () => {
   })
 
   it('goes to the nearer edge of a resized window', () => {
-    const { ball, flushFrames, win } = setup()
-    ball.start({ x: 0, y: 250 })
-    ball.move({ x: 390, y: 250 })
-    ball.end()
+    const { ball, dragAcrossTo, flushFrames, win } = setup()
+    dragAcrossTo(390)
     flushFrames()
     win.width = 844
     win.height = 390

@@ -12,11 +12,14 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
   return storage
 }
 
-export const brokenStorage: PanelStorage = {
-  getItem: () => {
-    throw new Error('denied')
-  },
-  setItem: () => {
-    throw new Error('full')
-  },
+/** A storage that can neither be read nor written, as when the browser denies it or it is full. */
+export function brokenStorage(): PanelStorage {
+  return {
+    getItem: () => {
+      throw new Error('denied')
+    },
+    setItem: () => {
+      throw new Error('full')
+    },
+  }
 }

@@ -18,13 +18,20 @@ export type ToolAction =
 
 export type ToolIcon = ToolIconName
 
-export interface ToolButton {
-  action: ToolAction
+/** A button of a control bar: a device key held while pressed, or an action tapped once. */
+export interface BarButton {
+  /** Names the button for the browser tests. */
+  test: string
   label: string
   icon: ToolIcon
   /** Set for a device key held while the finger is on the button. */
   holdCode?: number
   danger?: boolean
+  action?: ToolAction
+}
+
+export interface ToolButton extends BarButton {
+  action: ToolAction
 }
 
 export interface ToolbarState {
@@ -51,11 +58,13 @@ export function toggleLabel(shown: boolean, what: '标题' | '按键'): string {
   return `${shown ? '隐藏' : '显示'}${what}`
 }
 
-function toggle(action: 'toggleTitle' | 'toggleKeys', shown: boolean, what: '标题' | '按键'): ToolButton {
+type ToolButtonLook = Omit<ToolButton, 'test'>
+
+function toggle(action: 'toggleTitle' | 'toggleKeys', shown: boolean, what: '标题' | '按键'): ToolButtonLook {
   return { action, label: toggleLabel(shown, what), icon: shown ? 'eye' : 'eye-closed' }
 }
 
-function button(action: ToolAction, state: ToolbarState): ToolButton {
+function button(action: ToolAction, state: ToolbarState): ToolButtonLook {
   switch (action) {
     case 'switch':
       return { action, label: '切换', icon: 'swap' }
@@ -79,13 +88,10 @@ function button(action: ToolAction, state: ToolbarState): ToolButton {
 }
 
 export function toolbarButtons(state: ToolbarState): ToolButton[] {
-  return (state.withFullScreen ? APP_ORDER : WEB_ORDER).map((action) => button(action, state))
-}
-
-export interface KeyBarKey {
-  code: number
-  label: string
-  icon: 'menu' | 'home' | 'back'
+  return (state.withFullScreen ? APP_ORDER : WEB_ORDER).map((action) => ({
+    ...button(action, state),
+    test: action === 'exit' ? 'exit' : `tool-${action}`,
+  }))
 }
 
 /**
@@ -101,8 +107,8 @@ export const CLIENT_KEY_BUTTONS: Readonly<Record<number, ScrcpyButtonName>> = {
 }
 
 /** The bottom bar's device keys, left to right. */
-export const KEY_BAR_KEYS: readonly KeyBarKey[] = [
-  { code: PANEL_KEY.APP_SWITCH, label: '菜单', icon: 'menu' },
-  { code: PANEL_KEY.HOME, label: '主页', icon: 'home' },
-  { code: PANEL_KEY.BACK, label: '返回', icon: 'back' },
+export const KEY_BAR_KEYS: readonly BarButton[] = [
+  { test: 'key-menu', label: '菜单', icon: 'menu', holdCode: PANEL_KEY.APP_SWITCH },
+  { test: 'key-home', label: '主页', icon: 'home', holdCode: PANEL_KEY.HOME },
+  { test: 'key-back', label: '返回', icon: 'back', holdCode: PANEL_KEY.BACK },
 ]

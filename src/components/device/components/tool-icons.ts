@@ -1,5 +1,5 @@
-// The icons of the control screens' tool columns, by name.
-import { ArrowLeftRight, Ellipsis, Eye, EyeOff, LogOut, Maximize, Scissors, Volume1, Volume2 } from 'lucide-vue-next'
+// The icons of the control screens' tool columns and key bars, by name.
+import { ArrowLeftRight, ChevronLeft, Circle, Ellipsis, Eye, EyeOff, LogOut, Maximize, Scissors, Square, Volume1, Volume2 } from 'lucide-vue-next'
 
 export const TOOL_ICONS = {
   swap: ArrowLeftRight,
@@ -11,6 +11,9 @@ export const TOOL_ICONS = {
   'eye-closed': EyeOff,
   more: Ellipsis,
   exit: LogOut,
+  menu: Square,
+  home: Circle,
+  back: ChevronLeft,
 } as const
 
 export type ToolIconName = keyof typeof TOOL_ICONS
