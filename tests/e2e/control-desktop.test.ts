@@ -238,11 +238,13 @@ describe('hover and keyboard focus', () => {
     button.evaluate((element) => ({ tint: getComputedStyle(element).backgroundImage, ring: getComputedStyle(element).outlineStyle }))
 
   /** Presses Tab until `button` has the focus (or gives up after 30). */
+  // Backwards: Tab on the picture is the phone's Tab key, so the controls after it are reached
+  // the other way round.
   async function tabTo(button: Locator) {
     await app.page.mouse.move(0, DESKTOP.viewport.height / 2)
     for (let presses = 0; presses < 30; presses += 1) {
       if (await button.evaluate((element) => element === document.activeElement)) return
-      await app.page.keyboard.press('Tab')
+      await app.page.keyboard.press('Shift+Tab')
     }
   }
 
