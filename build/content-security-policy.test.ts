@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, policySettings } from './content-security-policy.ts'
 
@@ -63,5 +64,15 @@ describe('contentSecurityPolicy', () => {
     ['VITE_API_BASE_URL', '/api'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => contentSecurityPolicy(policySettings({ [name]: value }))).toThrow(name)
+  })
+})
+
+describe('the shipped nginx configuration', () => {
+  it('sends the policy a build with the default settings writes, with every file it serves', () => {
+    const site = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8')
+    const policies = [...site.matchAll(/add_header Content-Security-Policy "([^"]*)" always;/g)].map((match) => match[1])
+    expect(policies).toEqual([contentSecurityPolicy(policySettings({})), contentSecurityPolicy(policySettings({}))])
+    // one per location that serves the build: `/` and `/assets/`
+    expect(site.match(/add_header Cache-Control/g)).toHaveLength(2)
   })
 })
