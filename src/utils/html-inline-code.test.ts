@@ -21,6 +21,7 @@ describe('withoutInlineCode', () => {
     ['a style sheet and a script with their content, for an empty script', 'a<style>p{}</style>b<script>x("</p>")</script>c', 'a<script></script>b<script></script>c'],
     ['a base address', '<base href="http://evil.invalid/"><p>p</p>', '<meta><p>p</p>'],
     ['handlers in SVG, on it and in it', '<svg onload="a()"><g onclick="b()"></g></svg>', '<svg><g></g></svg>'],
+    ['a style in MathML with what would break out of it', '<math><mtext><mglyph><style><img src="x">', '<math><mtext><mglyph><script></script>'],
     ['a handler after a comment that ends early', '<!-- --!><img onerror="a()"> -->', '<!-- --!><img> -->'],
     ['a ">" inside a quoted value, which does not end the tag', '<a title="1 > 0" onclick="x">a</a>', '<a title="1 > 0">a</a>'],
     ['attributes run together after a slash', '<img/onerror=alert(1)/>', '<img>'],
@@ -36,12 +37,12 @@ describe('withoutInlineCode', () => {
     ['a tag that never ends', '<p onclick="x'],
     ['an attribute named like a handler on an end tag', '</p onclick="x">'],
     ['a bogus comment', '<? <p onclick="x"> ?>'],
-    ['a script or style in SVG, which holds markup rather than text', '<svg><style>p{}</style></svg>'],
   ])('leaves %s as it is', (_name, html) => {
     expect(withoutInlineCode(html)).toBe(html)
   })
 
-  // Whatever the pass cuts, the sanitiser would have dropped: the shown markup is the same.
+  // Whatever the pass cuts, the sanitiser would have dropped: the shown markup is the same, but
+  // for HTML that breaks out of a style or script in SVG or MathML.
   it('changes nothing the sanitiser keeps, for any tag soup', () => {
     const piece = fc.constantFrom(
       '<p', '<a', '<img', '<svg', '<style>', '</style>', '<script>', '</script>', '<textarea>', '</textarea>', '<base href=x>',
@@ -52,6 +53,7 @@ describe('withoutInlineCode', () => {
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
         const html = pieces.join('')
+        fc.pre(!/<(?:svg|math)[\s\S]*<(?:style|script)/i.test(html))
         expect(normalised(sanitizeParsedHtml(withoutInlineCode(html)))).toBe(normalised(sanitizeParsedHtml(html)))
       }),
       { numRuns: 3000 },

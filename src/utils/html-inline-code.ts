@@ -137,19 +137,20 @@ export function withoutInlineCode(html: string): string {
       }
     }
     if (closing) continue
-    // In SVG and MathML a script or style is an element like any other, and no element holds raw text.
-    if (foreign.length > 0 || FOREIGN.has(tag.name)) {
-      if (tag.text.length !== tag.end - open) cut(open, tag.end, tag.text)
-    } else if (CUT_WITH_CONTENT.has(tag.name)) {
+    // In SVG and MathML no element holds raw text, and a script or style holds markup; it goes
+    // all the same, with what HTML in it would break out of it (only markup made to confuse a
+    // sanitiser holds such a thing).
+    const inForeign = foreign.length > 0 || FOREIGN.has(tag.name)
+    if (CUT_WITH_CONTENT.has(tag.name)) {
       const end = endTagOf(html, tag.name, tag.end)
       const after = end < 0 ? html.length : html.indexOf('>', end)
       at = after < 0 ? html.length : after + 1
       cut(open, at, STAND_IN_FOR_CONTENT)
-    } else if (CUT_TAG.has(tag.name)) {
+    } else if (CUT_TAG.has(tag.name) && !inForeign) {
       cut(open, tag.end, STAND_IN_FOR_TAG)
     } else {
       if (tag.text.length !== tag.end - open) cut(open, tag.end, tag.text)
-      if (RAW_TEXT.has(tag.name)) {
+      if (RAW_TEXT.has(tag.name) && !inForeign) {
         const end = endTagOf(html, tag.name, tag.end)
         at = end < 0 ? html.length : end
       }
