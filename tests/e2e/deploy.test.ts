@@ -68,7 +68,7 @@ beforeAll(async () => {
   const asRoot = process.getuid?.() === 0
   if (asRoot) chownSync(prefix, NOBODY, NOBODY)
   const errors: string[] = []
-  nginx = spawn(binary, ['-p', prefix, '-c', join(prefix, 'nginx.conf')], {
+  nginx = spawn(binary, ['-p', prefix, '-e', join(prefix, 'error.log'), '-c', join(prefix, 'nginx.conf')], {
     stdio: ['ignore', 'ignore', 'pipe'],
     ...(asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
   })
