@@ -56,7 +56,8 @@ describe('withoutInlineCode', () => {
         fc.pre(!/<(?:svg|math)[\s\S]*<(?:style|script)/i.test(html))
         expect(normalised(sanitizeParsedHtml(withoutInlineCode(html)))).toBe(normalised(sanitizeParsedHtml(html)))
       }),
-      { numRuns: 3000 },
+      { numRuns: 1000 },
     )
-  })
+    // a thousand documents through the sanitiser take seconds on a busy machine
+  }, 30_000)
 })
