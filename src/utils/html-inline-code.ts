@@ -20,6 +20,8 @@ const FOREIGN = new Set(['svg', 'math'])
 /** Elements whose content is text up to their own end tag: left as it is. */
 const RAW_TEXT = new Set(['textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript'])
 
+const COMMENT_END = /--!?>/g
+
 const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122)
 /** Tab, line feed, form feed, carriage return, space: what separates attributes. */
 const isSpace = (code: number) => code === 9 || code === 10 || code === 12 || code === 13 || code === 32
@@ -107,9 +109,10 @@ export function withoutInlineCode(html: string): string {
         continue
       }
       // "--!>" ends a comment too
-      const close = /--!?>/.exec(html.slice(open + 4))
+      COMMENT_END.lastIndex = open + 4
+      const close = COMMENT_END.exec(html)
       if (!close) break
-      at = open + 4 + close.index + close[0].length
+      at = close.index + close[0].length
       continue
     }
     const closing = html[open + 1] === '/'
