@@ -71,8 +71,8 @@ describe('the shipped nginx configuration', () => {
   it('sends the policy a build with the default settings writes, with every file it serves', () => {
     const site = readFileSync(new URL('../deploy/nginx.conf', import.meta.url), 'utf8')
     const policies = [...site.matchAll(/add_header Content-Security-Policy "([^"]*)" always;/g)].map((match) => match[1])
-    expect(policies).toEqual([contentSecurityPolicy(policySettings({})), contentSecurityPolicy(policySettings({}))])
-    // one per location that serves the build: `/` and `/assets/`
-    expect(site.match(/add_header Cache-Control/g)).toHaveLength(2)
+    // one per location that serves the build (the pages, the manifest, the hashed assets), with its caching
+    expect(policies).toEqual(Array(3).fill(contentSecurityPolicy(policySettings({}))))
+    expect(site.match(/add_header Cache-Control/g)).toHaveLength(3)
   })
 })

@@ -105,6 +105,14 @@ describe('the build behind nginx', () => {
       expect(headers.get('cache-control'), path).toBe('no-cache')
       expect(headers.get('content-security-policy'), path).toBe(policy)
     }
+    // The web manifest, where the build has one, comes as what it is.
+    const manifest = readdirSync(DIST).find((name) => name.endsWith('.webmanifest'))
+    if (manifest) {
+      const { headers } = await headersOf(`/${manifest}`)
+      expect(headers.get('content-type')).toBe('application/manifest+json')
+      expect(headers.get('cache-control')).toBe('no-cache')
+      expect(headers.get('content-security-policy')).toBe(policy)
+    }
     const asset = await headersOf(`/assets/${script}`)
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
     expect(asset.headers.get('content-security-policy')).toBe(policy)
