@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentSecurityPolicyFile } from './build/content-security-policy.ts'
 import { precompress } from './build/precompress.ts'
 import { prefetchControlScreen } from './build/prefetch-control-screen.ts'
 import { webApp } from './build/web-app.ts'
@@ -8,7 +9,7 @@ import { webApp } from './build/web-app.ts'
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [vue(), prefetchControlScreen(), webApp(), precompress()],
+  plugins: [vue(), prefetchControlScreen(), webApp(), contentSecurityPolicyFile(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

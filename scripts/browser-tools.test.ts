@@ -11,7 +11,7 @@ function machine(files: string[], options: { root?: boolean; env?: Record<string
     isRoot: options.root ?? false,
     isExecutable: (path) => present.has(path),
   }
-  const filesOf: Record<string, string> = { chromium: '/usr/bin/chromium', iproute2: '/usr/sbin/ip', 'util-linux': '/usr/bin/unshare' }
+  const filesOf: Record<string, string> = { chromium: '/usr/bin/chromium', iproute2: '/usr/sbin/ip', 'util-linux': '/usr/bin/unshare', nginx: '/usr/sbin/nginx' }
   const install = (packages: string[]) => {
     log.push(`install ${packages.join(' ')}`)
     installed.push(packages)
@@ -22,7 +22,7 @@ function machine(files: string[], options: { root?: boolean; env?: Record<string
 }
 
 const APT = '/usr/bin/apt-get'
-const TOOLS = ['/usr/sbin/ip', '/usr/bin/unshare']
+const TOOLS = ['/usr/sbin/ip', '/usr/bin/unshare', '/usr/sbin/nginx']
 
 describe('findChromium', () => {
   it.each([
@@ -50,15 +50,15 @@ describe('prepareBrowserRun', () => {
   it('as root on a fresh machine, says what it installs with apt-get, installs it in one go and then uses it', () => {
     const { run, installed, log } = machine([APT], { root: true })
     expect(run()).toEqual({ chromium: '/usr/bin/chromium', namespace: true })
-    expect(installed).toEqual([['chromium', 'iproute2', 'util-linux']])
-    expect(log[0]).toMatch(/^Installing with apt-get .*chromium \(the browser the tests drive\), iproute2 .*util-linux/)
-    expect(log[1]).toBe('install chromium iproute2 util-linux')
+    expect(installed).toEqual([['chromium', 'iproute2', 'util-linux', 'nginx']])
+    expect(log[0]).toMatch(/^Installing with apt-get .*chromium \(the browser the tests drive\), iproute2 .*util-linux.*, nginx \(/)
+    expect(log[1]).toBe('install chromium iproute2 util-linux nginx')
   })
 
   it.each([
-    ['the namespace is switched off', { E2E_NO_NAMESPACE: '1' }, true, ['chromium']],
+    ['the namespace is switched off', { E2E_NO_NAMESPACE: '1' }, true, ['chromium', 'nginx']],
     ['we are not root (no namespace then)', {}, false, null],
-    ['CHROMIUM_PATH names a browser', { CHROMIUM_PATH: '/opt/c/chrome' }, true, ['iproute2', 'util-linux']],
+    ['CHROMIUM_PATH names a browser', { CHROMIUM_PATH: '/opt/c/chrome' }, true, ['iproute2', 'util-linux', 'nginx']],
   ])('installs only what the run needs when %s', (_case, env, root, expected) => {
     const { run, installed } = machine([APT, '/opt/c/chrome'], { root, env })
     if (expected === null) {
@@ -77,7 +77,7 @@ describe('prepareBrowserRun', () => {
   })
 
   it('runs without the namespace, saying so, when its tools cannot be installed', () => {
-    const { host, log } = machine(['/usr/bin/chromium', APT, '/usr/bin/unshare'], { root: true })
+    const { host, log } = machine(['/usr/bin/chromium', APT, '/usr/bin/unshare', '/usr/sbin/nginx'], { root: true })
     const failing = () => {
       throw new Error('apt-get install exited with 100')
     }
@@ -110,8 +110,15 @@ describe('prepareBrowserRun', () => {
   })
 
   it('finds ip in sbin when PATH lacks it', () => {
-    const { run, installed } = machine(['/usr/bin/chromium', APT, '/sbin/ip', '/bin/unshare'], { root: true, env: { PATH: '/usr/bin' } })
+    const { run, installed } = machine(['/usr/bin/chromium', APT, '/sbin/ip', '/bin/unshare', '/usr/sbin/nginx'], { root: true, env: { PATH: '/usr/bin' } })
     expect(run().namespace).toBe(true)
     expect(installed).toEqual([])
+  })
+
+  it('goes on without nginx where it cannot be installed, saying which test needs it', () => {
+    const { run, installed, log } = machine(['/usr/bin/chromium'])
+    expect(run()).toEqual({ chromium: '/usr/bin/chromium', namespace: false })
+    expect(installed).toEqual([])
+    expect(log).toEqual(['nginx not found (apt-get install nginx): the deployment test will fail'])
   })
 })

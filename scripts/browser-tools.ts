@@ -1,12 +1,13 @@
-// What the browser tests and the benchmarks need from the machine: a Chromium to drive and, as
-// root, `ip` and `unshare` for their private network. A fresh Debian machine has none of them,
+// What the browser tests and the benchmarks need from the machine: a Chromium to drive, nginx
+// for the test that serves the build as it is deployed and, as root, `ip` and `unshare` for their
+// private network. A fresh Debian machine has none of them,
 // so when we are root we install the missing ones with apt-get (saying so first); otherwise we
 // say what to install. CHROMIUM_PATH, when set, names the browser and is never second-guessed.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
-export type Tool = 'chromium' | 'ip' | 'unshare'
+export type Tool = 'chromium' | 'ip' | 'unshare' | 'nginx'
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 /** Where Debian puts `ip` and apt-get: sbin, which a PATH may lack. */
@@ -16,6 +17,7 @@ export const DEBIAN_PACKAGES: Record<Tool, { name: string; why: string }> = {
   chromium: { name: 'chromium', why: 'the browser the tests drive' },
   ip: { name: 'iproute2', why: '`ip`, to set up the private network the tests run in' },
   unshare: { name: 'util-linux', why: '`unshare`, to open that private network' },
+  nginx: { name: 'nginx', why: 'the static server the deployment test serves the build through' },
 }
 
 export interface Machine {
@@ -69,6 +71,11 @@ export function findChromium(machine: Machine = thisMachine()): string {
   return found
 }
 
+/** Debian's nginx, found along PATH or in the system folders; null when there is none. */
+export function findNginx(machine: Machine = thisMachine()): string | null {
+  return findOnPath(['nginx'], machine, SYSTEM_DIRS)
+}
+
 function namespaceWanted(machine: Machine): boolean {
   return machine.isRoot && machine.env.E2E_NO_NAMESPACE !== '1'
 }
@@ -86,6 +93,7 @@ export function missingTools(machine: Machine): Tool[] {
     if (!findOnPath(['ip'], machine, SYSTEM_DIRS)) missing.push('ip')
     if (!findOnPath(['unshare'], machine, SYSTEM_DIRS)) missing.push('unshare')
   }
+  if (!findNginx(machine)) missing.push('nginx')
   return missing
 }
 
@@ -129,8 +137,9 @@ export function prepareBrowserRun(machine: Machine = thisMachine(), install: Ins
   const chromium = findChromium(machine)
   const namespace = namespaceWanted(machine) && !missing.includes('ip') && !missing.includes('unshare')
   if (namespaceWanted(machine) && !namespace) {
-    log(`Running without a private network namespace: ${missing.filter((t) => t !== 'chromium').join(' and ')} not found`)
+    log(`Running without a private network namespace: ${missing.filter((t) => t === 'ip' || t === 'unshare').join(' and ')} not found`)
   }
+  if (missing.includes('nginx')) log('nginx not found (apt-get install nginx): the deployment test will fail')
   return { chromium, namespace }
 }
 

@@ -40,6 +40,7 @@ describe('the built app', () => {
     'assets/app-1a2b.js.br': 'brotli script',
     'assets/app-1a2b.js.gz': 'gzip script',
     'favicon.svg': '<svg/>',
+    'content-security-policy.txt': "default-src 'self'; object-src 'none'\n",
   }
   mkdirSync(join(built, 'assets'))
   for (const [name, body] of Object.entries(files)) writeFileSync(join(built, name), body)
@@ -60,8 +61,9 @@ describe('the built app', () => {
       expect(response.body).toBe(body)
       expect(response.headers['content-type']).toContain(type)
       expect(response.headers.vary).toContain('accept-encoding')
-      const immutable = String(response.headers['cache-control']).includes('immutable')
-      expect(immutable).toBe(url.startsWith('/assets/'))
+      expect(response.headers['cache-control']).toBe(url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      // The policy the build wrote, on every file of it.
+      expect(response.headers['content-security-policy']).toBe("default-src 'self'; object-src 'none'")
     } finally {
       await app.close()
     }

@@ -1,7 +1,9 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { POLICY_FILE } from '../build/content-security-policy.ts'
 import { apiPlugin } from './api.ts'
 import { Sim } from './context.ts'
 import { inspectPlugin } from './inspect/routes.ts'
@@ -46,6 +48,7 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
   registerStreamSockets(app, sim, rtc.inputs, { heartbeatMs: options.heartbeatMs })
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const policy = buildPolicy(options.staticDir)
     await app.register(fastifyStatic, {
       root: options.staticDir,
       // a list: the lookup of compressed index pages takes no single name
@@ -54,13 +57,22 @@ export async function createSimulator(options: SimulatorOptions = {}): Promise<F
       // smallest it accepts.
       preCompressed: true,
       // Built scripts and styles carry a hash of their content in their names, so they never
-      // change and the browser may keep them (and what it fetched ahead); pages are revalidated.
+      // change and the browser may keep them (and what it fetched ahead); pages, the manifest,
+      // the service worker and the rest are asked for again on every start.
       setHeaders: (response, path) => {
-        if (/[\\/]assets[\\/]/.test(path)) response.header('cache-control', 'public, max-age=31536000, immutable')
+        // on every file: a worker takes the policy its own script came with
+        if (policy) response.header('content-security-policy', policy)
+        response.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }
   return app
+}
+
+/** The content security policy the build was made with (it writes it beside its pages). */
+function buildPolicy(staticDir: string): string | null {
+  const file = join(staticDir, POLICY_FILE)
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : null
 }
 
 export interface StartOptions {

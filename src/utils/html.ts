@@ -4,6 +4,7 @@
 // a window of its own, never in place of the app. HTML too large or too deep to clean and lay
 // out promptly is shown as its plain text instead.
 import DOMPurify from 'dompurify'
+import { withoutInlineCode } from './html-inline-code'
 import { exceedsHtmlLimits, htmlToText } from './html-text'
 
 const CONFIG = {
@@ -58,6 +59,11 @@ export function prepareHtml(html: unknown): ShownHtml {
 
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
+  return sanitizeParsedHtml(withoutInlineCode(html))
+}
+
+/** The sanitiser alone, without the pass that spares the page's policy its refusals. */
+export function sanitizeParsedHtml(html: string): string {
   DOMPurify.addHook('afterSanitizeAttributes', finishElement)
   try {
     return DOMPurify.sanitize(html, CONFIG)

@@ -144,6 +144,26 @@ export async function publishRelease(app: AppUnderTest, release: Record<string, 
   if (!response.ok) throw new Error(`publishing a release: HTTP ${response.status}`)
 }
 
+/**
+ * Keeps every content security policy violation in any page or frame of `context`, from the
+ * next page opened on; the returned check throws when there was one.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<() => void> {
+  const violations: string[] = []
+  await context.exposeBinding('notePolicyViolation', ({ frame }, text: string) => violations.push(`${text} in ${frame.url()}`))
+  await context.addInitScript(() => {
+    const page = window as unknown as { notePolicyViolation(text: string): void }
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => page.notePolicyViolation(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline source'} (${event.sourceFile || 'the page'}:${event.lineNumber})`),
+      true,
+    )
+  })
+  return () => {
+    if (violations.length > 0) throw new Error(`content security policy violations:\n${violations.join('\n')}`)
+  }
+}
+
 export interface AppOptions {
   /** A build of the app's own to serve instead of `E2E_DIST` (one made with other settings). */
   dist?: () => Promise<string>
@@ -157,6 +177,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
   let context: BrowserContext | undefined
   let page: Page | undefined
   let pageErrors: string[] = []
+  let checkPolicy = () => {}
   let toastsSeen: string[] = []
 
   const call = async (path: string, init?: RequestInit) => {
@@ -170,6 +191,8 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
 
   beforeAll(async () => {
     sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: options.dist ? await options.dist() : DIST })
+    // Every test runs under the policy the app is deployed with.
+    if (!(await fetch(sim.url)).headers.has('content-security-policy')) throw new Error('the build carries no content security policy: rebuild it')
     browser = await chromium.connect(inject('browserEndpoint'))
   }, 120_000)
 
@@ -181,6 +204,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
   beforeEach(async () => {
     await post('/__sim/reset', {})
     context = await browser!.newContext(options.context ?? PHONE)
+    checkPolicy = await watchPolicyViolations(context)
     page = await context.newPage()
     pageErrors = []
     toastsSeen = []
@@ -196,6 +220,7 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
     await context?.close()
     // An uncaught error in the app fails the test even when the screen looked right.
     if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`)
+    checkPolicy()
   })
 
   return {

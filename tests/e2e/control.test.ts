@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromium, type CDPSession, type Frame } from 'playwright-core'
-import { openInAppControl, submitPasswordLogin, useApp } from './app'
+import { openInAppControl, submitPasswordLogin, useApp, watchPolicyViolations } from './app'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { devicePixel as pixelOnPhone } from './device-pixel'
 import { PHONE } from './phone'
@@ -422,13 +422,16 @@ describe('control screen in a browser that shows all its addresses', () => {
   it('gets the live picture', async () => {
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, '--use-fake-ui-for-media-stream'] })
     try {
-      const page = await (await browser.newContext(PHONE)).newPage()
+      const context = await browser.newContext(PHONE)
+      const checkPolicy = await watchPolicyViolations(context)
+      const page = await context.newPage()
       await page.goto(app.url)
       await submitPasswordLogin(page, 'demo', 'demo1234')
       await page.locator(`#item-${DEVICE}`).tap()
       await page.locator('#custom-webview').waitFor()
       await expect.poll(() => page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
       await waitForPicture(page.frame({ url: /hybrid\/html/ })!)
+      checkPolicy()
     } finally {
       await browser.close()
     }

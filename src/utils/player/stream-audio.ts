@@ -3,6 +3,7 @@
 // PCMPlayer. Sound stays off until the user asks for it (the volume-up key).
 import { createLogger, type Logger } from '@/platform/logger'
 import { OPUS_DECODER_OPTIONS, interleave, type OpusDecoderOptions, type OpusFrameDecoder } from './opus-frames'
+import { opusWorkerDecoder, type OpusWorkerLike } from './opus-worker-protocol'
 import { createBrowserAudioContext, PCMPlayer, type PcmAudioContext } from './pcm-player'
 
 /** The browser facilities the sound is built from; tests hand in fakes. */
@@ -28,17 +29,9 @@ const DECODE_TIMEOUT_MS = 500
 const browserPlatform: StreamAudioPlatform = {
   createWebSocket: (url) => new WebSocket(url),
   // Loaded on the first volume-up press: the decoder's wasm is large and most sessions never ask for sound.
-  createDecoder: async (options) => {
-    const { OpusDecoderWebWorker } = await import('opus-decoder')
-    const worker = new OpusDecoderWebWorker(options)
-    return {
-      ready: worker.ready,
-      decodeFrame: (frame) => worker.decodeFrame(frame),
-      // The package's own free asks the worker first, and a worker whose wasm trapped never
-      // answers; ending the thread releases everything either way.
-      free: () => (worker as unknown as Worker).terminate(),
-    }
-  },
+  // A worker whose wasm trapped never answers; freeing the decoder ends the thread either way.
+  createDecoder: async (options) =>
+    opusWorkerDecoder(new Worker(new URL('./opus-worker.ts', import.meta.url), { type: 'module' }) as OpusWorkerLike, options),
   createAudioContext: createBrowserAudioContext,
 }
 
