@@ -1,5 +1,6 @@
 // Every page and every panel, reached the way a user on the phone reaches it, checked with axe:
-// nothing of impact "serious" or "critical" may be found.
+// nothing of impact "serious" or "critical" may be found. The screens are checked by two test files,
+// so that the two halves run side by side.
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page } from 'playwright-core'
@@ -240,7 +241,8 @@ function onComputer(screen: Screen): Screen {
   }
 }
 
-const SCREENS: Screen[] = [
+/** From the login to the device picker. */
+const ACCOUNT_HOME_AND_DEVICE_SCREENS: Screen[] = [
   {
     name: 'login',
     async reach() {
@@ -339,6 +341,10 @@ const SCREENS: Screen[] = [
     ['[data-test=choose-devices]'],
     '[data-test=lock-reason]',
   ),
+]
+
+/** From transfers and purchases to the notices, the account pages and the control screens. */
+const SERVICE_ACCOUNT_AND_CONTROL_SCREENS: Screen[] = [
   tapsRow('transfer', at('#/components/device/push'), ['[data-test="reset-false"]'], '[data-test="reset-false"][aria-checked=true]'),
   pageRow('transfer records', '#/components/device/push-records', '[data-test^=record-]'),
   failedRow('transfer records that failed to load', '/user/log', '#/components/device/push-records'),
@@ -586,9 +592,14 @@ const SCREENS: Screen[] = [
   onComputer(streamRow('stream control screen, more panel', undefined, ['[data-test=ball]'], '[data-test=stream-more]')),
 ]
 
-describe('accessibility', () => {
-  it.each(SCREENS)('$name: no serious or critical axe violation', async (screen) => {
-    await screen.reach(app)
-    expect(await seriousViolations(app.page, screen.exclude)).toEqual([])
+export const SCREENS = { accountHomeAndDevice: ACCOUNT_HOME_AND_DEVICE_SCREENS, serviceAccountAndControl: SERVICE_ACCOUNT_AND_CONTROL_SCREENS }
+
+/** One test per screen of `screens`, in a file of its own (which this module's `useApp` serves). */
+export function checkScreens(screens: Screen[]): void {
+  describe('accessibility', () => {
+    it.each(screens)('$name: no serious or critical axe violation', async (screen) => {
+      await screen.reach(app)
+      expect(await seriousViolations(app.page, screen.exclude)).toEqual([])
+    })
   })
-})
+}

@@ -1,0 +1,3 @@
+import { checkScreens, SCREENS } from './accessibility-screens'
+
+checkScreens(SCREENS.serviceAccountAndControl)
