@@ -6,7 +6,7 @@ import { computed, type Ref } from 'vue'
 import { useMediaQuery } from '@vueuse/core'
 
 /** The window the style sheets lay the control screens out for a computer in. */
-export const WIDE_WINDOW_MEDIA = '(min-width: 901px)'
+const WIDE_WINDOW_MEDIA = '(min-width: 901px)'
 
 export function useTurnsLandscape(): Readonly<Ref<boolean>> {
   const wideWindow = useMediaQuery(WIDE_WINDOW_MEDIA)
