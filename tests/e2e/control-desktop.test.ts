@@ -235,6 +235,29 @@ describe('control screens on a computer', () => {
   })
 
   it.each([
+    ['the control web page', RTC_PARTS],
+    ['the stream screen', STREAM_PARTS],
+  ])('%s with the floating ball: a phone on its side takes the whole width', async (screen, parts) => {
+    let frame: Frame
+    if (screen === 'the stream screen') {
+      frame = (await openStream()).mainFrame()
+    } else {
+      frame = await openFromCard()
+      await frame.locator('[data-test=tool-switch]').click()
+    }
+    await frame.locator('[data-test=ball]').waitFor()
+    await rotate('landscape')
+    await expect
+      .poll(async () => {
+        const { box, window } = await layoutOf(frame, parts)
+        return { left: Math.round(box.left), right: Math.round(box.right), shape: Math.round((box.width / box.height) * 100) / 100, window: window.width }
+      }, { timeout: 10_000 })
+      .toEqual({ left: 0, right: DESKTOP.viewport.width, shape: Math.round(LANDSCAPE_SHAPE * 100) / 100, window: DESKTOP.viewport.width })
+    expectDrawnOverBox(await layoutOf(frame, parts))
+    expect(await scrollBars(frame)).toEqual([])
+  })
+
+  it.each([
     ['the home grid', '', `#item-${DEVICE}`],
     ['the order page', '#/components/buy/order', '.page'],
   ])('%s stays a phone-width column', async (_name, hash, shown) => {
