@@ -86,6 +86,17 @@ async function streamControl(layout?: 'profession'): Promise<void> {
   await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
 }
 
+/** The phone laid on its side, once `picture` on the page shows it wider than high. */
+async function onItsSide(picture: string): Promise<void> {
+  await fetch(`${app.url}/__sim/devices/${DEVICE}/rotate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ orientation: 'landscape' }),
+  })
+  const shape = () => app.page.locator(picture).evaluate((element) => element.getBoundingClientRect().width > element.getBoundingClientRect().height)
+  await expect.poll(shape, { timeout: 10_000 }).toBe(true)
+}
+
 const tap = (selector: string) => app.page.locator(selector).first().tap()
 
 async function myTabShown(): Promise<void> {
@@ -590,6 +601,20 @@ const SERVICE_ACCOUNT_AND_CONTROL_SCREENS: Screen[] = [
   onComputer(controlRow('control screen, device drawer', ['[data-test=open-drawer]'], '[data-test=device]')),
   onComputer(streamRow('stream control screen, professional layout', 'profession', [], '[data-test=toolbar]')),
   onComputer(streamRow('stream control screen, more panel', undefined, ['[data-test=ball]'], '[data-test=stream-more]')),
+  onComputer({
+    name: 'in-app control screen, a phone on its side',
+    reach: async () => {
+      await inAppControl()
+      await onItsSide('[data-test=video-area] video')
+    },
+  }),
+  onComputer({
+    name: 'stream control screen, a phone on its side',
+    reach: async () => {
+      await streamControl('profession')
+      await onItsSide('[data-test=stream-mount] canvas')
+    },
+  }),
 ]
 
 export const SCREENS = { accountHomeAndDevice: ACCOUNT_HOME_AND_DEVICE_SCREENS, serviceAccountAndControl: SERVICE_ACCOUNT_AND_CONTROL_SCREENS }

@@ -1,7 +1,8 @@
 // Both control screens in a computer's window, with a mouse and no touch: the picture's box fills
-// the window's height at the phone's proportions beside the tool column, nothing scrolls, the
-// floating ball follows the mouse and every control shows the mouse over it and the keyboard's
-// focus. The other pages stay a phone-width column.
+// the window's height at the phone's proportions beside the tool column, or its width when the
+// phone lies on its side (shown as it is, unturned), nothing scrolls, the floating ball follows
+// the mouse and every control shows the mouse over it and the keyboard's focus. The other pages
+// stay a phone-width column.
 import type { Frame, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './app'
@@ -11,6 +12,7 @@ const app = useApp({ context: DESKTOP })
 
 const DEVICE = 1003
 const PICTURE_SHAPE = 720 / 1280
+const LANDSCAPE_SHAPE = 1280 / 720
 const PROFESSIONAL = { controlLayoutMode: 'profession' }
 
 async function rotate(orientation: 'landscape' | 'portrait') {
@@ -118,16 +120,41 @@ const STREAM_PARTS = {
  * column right beside it, the two in the middle of the window; the picture as drawn fills it.
  */
 function expectFilledHeight(layout: Awaited<ReturnType<typeof layoutOf>>) {
-  const { window, box, picture, title, keys, tools } = layout
+  const { window, box, title, keys, tools } = layout
   expect(box.top).toBeCloseTo(title?.bottom ?? 0, 0)
   expect(box.bottom).toBeCloseTo(keys?.top ?? window.height, 0)
   expect(Math.abs(box.width - box.height * PICTURE_SHAPE)).toBeLessThanOrEqual(1)
   expect(tools!.left).toBeCloseTo(box.right, 0)
   expect(Math.abs((box.left + tools!.right) / 2 - window.width / 2)).toBeLessThanOrEqual(1)
+  expectDrawnOverBox(layout)
+}
+
+/**
+ * A phone on its side: the picture's box, at the phone's landscape proportions, runs from the
+ * window's left edge to the tool column, which ends at the right edge; it stays between the title
+ * bar and the keys, in the middle of the space between them. The picture is drawn over the box
+ * as it is, unturned.
+ */
+function expectFilledWidth(layout: Awaited<ReturnType<typeof layoutOf>>) {
+  const { window, box, title, keys, tools } = layout
+  expect(box.left).toBeCloseTo(0, 0)
+  expect(tools!.left).toBeCloseTo(box.right, 0)
+  expect(tools!.right).toBeCloseTo(window.width, 0)
+  expect(Math.abs(box.height - box.width / LANDSCAPE_SHAPE)).toBeLessThanOrEqual(1)
+  const above = box.top - (title?.bottom ?? 0)
+  const below = (keys?.top ?? window.height) - box.bottom
+  expect(Math.min(above, below)).toBeGreaterThanOrEqual(-0.5)
+  expectDrawnOverBox(layout)
+}
+
+function expectDrawnOverBox({ box, picture }: Awaited<ReturnType<typeof layoutOf>>) {
   for (const side of ['left', 'top', 'width', 'height'] as const) {
     expect(Math.abs(picture[side] - box[side]), side).toBeLessThanOrEqual(1)
   }
 }
+
+/** Whether the picture's element is drawn turned. */
+const turnOf = (frame: Frame, picture: string) => frame.locator(picture).evaluate((element) => (element as HTMLElement).style.transform)
 
 /** Every box that scrolls, in the frame and its page, as `scroll size > client size` lines; none expected. */
 async function scrollBars(frame: Frame): Promise<string[]> {
@@ -144,7 +171,7 @@ async function scrollBars(frame: Frame): Promise<string[]> {
 }
 
 describe('control screens on a computer', () => {
-  it('in the app: the picture fills the height beside the tool column, upright and turned, with no scroll bars', async () => {
+  it('in the app: the picture fills the height beside the tool column, or unturned its width, with no scroll bars', async () => {
     const frame = await openInApp()
     expect(await app.page.locator('.app-column').evaluate((column) => column.clientWidth)).toBe(DESKTOP.viewport.width)
     expectFilledHeight(await layoutOf(frame, RTC_PARTS))
@@ -152,9 +179,14 @@ describe('control screens on a computer', () => {
 
     await rotate('landscape')
     await waitForVideo(frame, { width: 1280, height: 720 })
-    await expect.poll(() => frame.locator(RTC_PARTS.picture).evaluate((video) => video.style.transform)).toContain('rotate(90deg)')
-    await expect.poll(async () => expectFilledHeight(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
+    await expect.poll(async () => expectFilledWidth(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
+    expect(await turnOf(frame, RTC_PARTS.picture)).toBe('')
     expect(await scrollBars(frame)).toEqual([])
+
+    // Upright again: back to the full height.
+    await rotate('portrait')
+    await waitForVideo(frame)
+    await expect.poll(async () => expectFilledHeight(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
   })
 
   it('the control web page: its frame takes the whole window and the picture its height, with no scroll bars', async () => {
@@ -173,15 +205,55 @@ describe('control screens on a computer', () => {
     expect(await scrollBars(frame)).toEqual([])
   })
 
-  it('the stream screen: the picture fills the height above its keys beside the tool column, upright and turned', async () => {
+  it('the control web page: a phone on its side fills the width of its frame unturned', async () => {
+    const frame = await openFromCard()
+    await rotate('landscape')
+    await waitForVideo(frame, { width: 1280, height: 720 })
+    await expect.poll(async () => expectFilledWidth(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
+    expect(await turnOf(frame, RTC_PARTS.picture)).toBe('')
+    expect(await scrollBars(frame)).toEqual([])
+    expect(await scrollBars(app.page.mainFrame())).toEqual([])
+
+    // Narrowed to a phone's width, the picture is turned onto the upright screen again.
+    await app.page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => turnOf(frame, RTC_PARTS.picture)).toBe('rotate(90deg)')
+  })
+
+  it('the stream screen: the picture fills the height above its keys beside the tool column, or unturned its width', async () => {
     const page = await openStream(PROFESSIONAL)
     const frame = page.mainFrame()
     await expect.poll(async () => expectFilledHeight(await layoutOf(frame, STREAM_PARTS))).toBeUndefined()
     expect(await scrollBars(frame)).toEqual([])
 
     await rotate('landscape')
-    await expect.poll(() => page.locator(STREAM_PARTS.picture).evaluate((canvas) => canvas.style.transform), { timeout: 10_000 }).toContain('rotate(90deg)')
-    await expect.poll(async () => expectFilledHeight(await layoutOf(frame, STREAM_PARTS))).toBeUndefined()
+    await expect.poll(async () => expectFilledWidth(await layoutOf(frame, STREAM_PARTS)), { timeout: 10_000 }).toBeUndefined()
+    expect(await turnOf(frame, STREAM_PARTS.picture)).toBe('')
+    // The keys stay right under the picture.
+    const { box, keys } = await layoutOf(frame, STREAM_PARTS)
+    expect(keys!.top).toBeCloseTo(box.bottom, 0)
+    expect(await scrollBars(frame)).toEqual([])
+  })
+
+  it.each([
+    ['the control web page', RTC_PARTS],
+    ['the stream screen', STREAM_PARTS],
+  ])('%s with the floating ball: a phone on its side takes the whole width', async (screen, parts) => {
+    let frame: Frame
+    if (screen === 'the stream screen') {
+      frame = (await openStream()).mainFrame()
+    } else {
+      frame = await openFromCard()
+      await frame.locator('[data-test=tool-switch]').click()
+    }
+    await frame.locator('[data-test=ball]').waitFor()
+    await rotate('landscape')
+    await expect
+      .poll(async () => {
+        const { box, window } = await layoutOf(frame, parts)
+        return { left: Math.round(box.left), right: Math.round(box.right), shape: Math.round((box.width / box.height) * 100) / 100, window: window.width }
+      }, { timeout: 10_000 })
+      .toEqual({ left: 0, right: DESKTOP.viewport.width, shape: Math.round(LANDSCAPE_SHAPE * 100) / 100, window: DESKTOP.viewport.width })
+    expectDrawnOverBox(await layoutOf(frame, parts))
     expect(await scrollBars(frame)).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 // Both control screens in a computer's window, worked with a mouse and no touch screen: the
 // left button is the phone's first finger, the right and middle buttons are back and home, and
-// the wheel scrolls. What the phone received is read from the simulator's log of its inputs.
+// the wheel scrolls. A phone on its side shows as it is, unturned, and the mouse maps onto it so.
+// What the phone received is read from the simulator's log of its inputs.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { holdTimers, storeConnectRecord, useApp, type AppUnderTest } from './app'
@@ -57,6 +58,7 @@ const SCREENS: Screen[] = [
         { timeout: 15_000 },
       )
       await page.locator('[data-test=connecting]').waitFor({ state: 'detached' })
+      await expect.poll(() => layoutSettled(page, '[data-test=video-area]', '[data-test=video-area] video', { width, height }), { timeout: 5_000 }).toBe(true)
     },
     picture: '[data-test=video-area] video',
     surface: '[data-test=video-area] canvas',
@@ -74,15 +76,31 @@ const SCREENS: Screen[] = [
     },
     waitForPicture: async (page, size) => {
       await page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
-      const canvas = page.locator('[data-test=stream-mount] canvas')
-      // Turned clockwise when the phone lies on its side.
-      const turned = size.width > size.height
-      await expect.poll(() => canvas.evaluate((element) => element.style.transform.includes('rotate(90deg)')), { timeout: 10_000 }).toBe(turned)
+      await expect.poll(() => layoutSettled(page, '[data-test=stream-mount]', '[data-test=stream-mount] canvas', size), { timeout: 10_000 }).toBe(true)
     },
     picture: '[data-test=stream-mount] canvas',
     surface: '[data-test=stream-mount]',
   },
 ]
+
+/**
+ * The picture of `size` is laid out for good: its box has taken the phone's shape and the picture,
+ * unturned as on every computer's window, is drawn over the whole of it.
+ */
+function layoutSettled(page: Page, box: string, picture: string, size: typeof UPRIGHT): Promise<boolean> {
+  return page.evaluate(
+    ({ box, picture, size }) => {
+      const area = document.querySelector(box)?.getBoundingClientRect()
+      const element = document.querySelector<HTMLElement>(picture)
+      const drawn = element?.getBoundingClientRect()
+      if (!area || !element || !drawn || element.style.transform.includes('rotate')) return false
+      const close = (a: number, b: number) => Math.abs(a - b) <= 1
+      return close(drawn.left, area.left) && close(drawn.top, area.top) && close(drawn.width, area.width) && close(drawn.height, area.height)
+        && close(drawn.width / drawn.height, size.width / size.height)
+    },
+    { box, picture, size },
+  )
+}
 
 async function inputs(device: number): Promise<Message[]> {
   const response = await fetch(`${app.url}/__sim/devices/${device}/inputs`)
@@ -145,14 +163,14 @@ describe.each(SCREENS)('a mouse on $name', (screen) => {
     const point = at(box, fx, fy)
     await clearInputs(screen.device)
     await page.mouse.click(point.x, point.y)
-    const pixel = { ...devicePixel(box, size, point), ...screen.pointerExtras(size) }
+    const pixel = { ...devicePixel(box, size, point, false), ...screen.pointerExtras(size) }
     await expect.poll(touches).toEqual([
       { type: screen.touchType, id: 1, ...pixel, action: 0 },
       { type: screen.touchType, id: 1, ...pixel, action: 1 },
     ])
   }
 
-  it('a click lands on the exact device pixel as finger 1, upright and turned', async () => {
+  it('a click lands on the exact device pixel as finger 1, upright and on its side (unturned)', async () => {
     const page = await openWithPicture()
     await expectClickLands(page, UPRIGHT, 0.3, 0.6)
     await turnPhone(screen.device)
@@ -191,8 +209,8 @@ describe.each(SCREENS)('a mouse on $name', (screen) => {
     const sent = await touches()
     expect(sent.map((m) => m.action)).toEqual([0, 2, 2, 1])
     expect(sent.every((m) => m.id === 1)).toBe(true)
-    expect(sent[0]).toMatchObject(devicePixel(box, UPRIGHT, start))
-    expect(sent.at(-1)).toMatchObject(devicePixel(box, UPRIGHT, end))
+    expect(sent[0]).toMatchObject(devicePixel(box, UPRIGHT, start, false))
+    expect(sent.at(-1)).toMatchObject(devicePixel(box, UPRIGHT, end, false))
   })
 
   it('leaving the picture mid-drag lifts the finger at its last point on it', async () => {
@@ -212,7 +230,7 @@ describe.each(SCREENS)('a mouse on $name', (screen) => {
     // Back over the picture with no button: nothing more reaches the phone.
     await page.mouse.move(start.x, start.y)
     const sent = await touches()
-    expect(sent.at(-1)).toMatchObject({ id: 1, ...devicePixel(box, UPRIGHT, last), action: 1 })
+    expect(sent.at(-1)).toMatchObject({ id: 1, ...devicePixel(box, UPRIGHT, last, false), action: 1 })
     expect(sent.filter((m) => m.action === 0)).toHaveLength(1)
     nothingLeftDown(await inputs(screen.device), screen)
   })
@@ -245,7 +263,7 @@ describe.each(SCREENS)('a mouse on $name', (screen) => {
     const page = await openWithPicture({ clock: true })
     const box = await boxOf(page, screen.picture)
     const point = at(box, 0.4, 0.7)
-    const pixel = devicePixel(box, UPRIGHT, point)
+    const pixel = devicePixel(box, UPRIGHT, point, false)
     await clearInputs(screen.device)
     await page.mouse.move(point.x, point.y)
     // Away from the user is up, which the phone counts as positive.

@@ -85,8 +85,8 @@ const pointAt = (box: Box, fx: number, fy: number) => ({
 
 const middleOf = (box: Box) => ({ x: box.left + box.width / 2, y: box.top + box.height / 2 })
 
-/** The device pixel a page point maps to on the drawn picture. */
-const devicePixel = (box: Box, point: { x: number; y: number }) => pixelOnPhone(box, { width: box.vw, height: box.vh }, point)
+/** The device pixel a page point maps to on the drawn picture; on a phone a landscape one is turned. */
+const devicePixel = (box: Box, point: { x: number; y: number }) => pixelOnPhone(box, { width: box.vw, height: box.vh }, point, box.vw > box.vh)
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number; id: number }>) {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points })

@@ -392,7 +392,7 @@ describe('the stream client', () => {
       expect(t.stream().messages).toEqual([{ type: 9, text: '粘贴的内容', sequence: 1, paste: true }, { type: 1000 }])
     })
 
-    it('turns fingers on the picture into type-12 pointers in device pixels, upright and turned', () => {
+    it('turns fingers on the picture into type-12 pointers in device pixels, upright, turned and landscape as it is', () => {
       vi.useFakeTimers()
       const canvas = t.mount.querySelector('canvas')!
       layOut(t.mount, canvas, 10, 50, 360, 640)
@@ -417,6 +417,13 @@ describe('the stream client', () => {
       touch(t.mount, 'touchstart', 1, 370, 50)
       touch(t.mount, 'touchend', 1, 10, 690)
       expect(t.stream().messages).toEqual([{ type: 12, id: 2, x: 0, y: 0, action: 0 }, { type: 12, id: 2, x: 1279, y: 719, action: 1 }])
+      // Shown as it is on a computer's window: across is the phone's x, down its y.
+      t.stream().sent.length = 0
+      t.client.turnsLandscape = false
+      touch(t.mount, 'touchstart', 1, 370, 50)
+      touch(t.mount, 'touchend', 1, 10, 690)
+      expect(t.stream().messages).toEqual([{ type: 12, id: 2, x: 1279, y: 0, action: 0 }, { type: 12, id: 2, x: 0, y: 719, action: 1 }])
+      t.client.turnsLandscape = true
       // Between bars: the picture shows 180 × 320 in the middle; a finger on the bar lands on its edge.
       t.stream().sent.length = 0
       t.stream().receive('r:720:1280')

@@ -120,6 +120,11 @@ export class Scrcpy {
   screen_mode: ScreenMode = 0
   /** The last latency estimate from the peer's pings, in ms. */
   ping = 0
+  /**
+   * A landscape picture shows turned clockwise on an upright phone (the default), or as it is on
+   * a computer's window. The screen lays the canvas out by it, and fingers are mapped by it.
+   */
+  turnsLandscape = true
 
   private decoder: H264Decoder | null = null
   private readonly audio: StreamAudio
@@ -263,13 +268,13 @@ export class Scrcpy {
 
   /**
    * Device pixels of a touch on the mount, or null while the phone's size or the picture's
-   * place is unknown. The picture is where the canvas shows, as the screen laid it out (turned,
-   * at the phone's proportions or stretched); a touch beside it lands on its nearest edge.
+   * place is unknown. The picture is where the canvas shows, as the screen laid it out (turned or
+   * not, at the phone's proportions or stretched); a touch beside it lands on its nearest edge.
    */
   getPoint(touch: TouchPosition): Point | null {
     const canvas = this.canvas
     if (!canvas || !this.resolution) return null
-    return getStreamPoint({ touch, picture: measureShown(canvas), frameSize: this.resolution })
+    return getStreamPoint({ touch, picture: measureShown(canvas), frameSize: this.resolution, turnsLandscape: this.turnsLandscape })
   }
 
   connectAudio(): Promise<boolean> {

@@ -1,8 +1,8 @@
 // The video surface the picture plays in: how it is built and how it sits in its container. The
 // picture keeps the phone's proportions between black bars unless it is set to fill the
-// container; a landscape picture is turned 90 degrees clockwise so it stands on the upright
-// screen. The touch overlay stays upright over the whole container and the mapping reads where
-// the picture shows.
+// container; on a phone a landscape picture is turned 90 degrees clockwise so it stands on the
+// upright screen, on a computer's window it shows as it is. The touch overlay stays upright over
+// the whole container and the mapping reads where the picture shows.
 import { measureShown, type Rect, type Size } from '@/utils/control/get-point'
 import { DEFAULT_FIT, picturePlacement, type PictureFit } from '@/utils/control/picture-layout'
 
@@ -37,11 +37,12 @@ export class VideoSurface {
   private watchingFocus = false
   private readonly removeListeners: Array<() => void> = []
 
-  /** Builds the surface into `mount`. */
+  /** Builds the surface into `mount`; `turnsLandscape` turns a landscape picture clockwise. */
   constructor(
     private readonly mount: HTMLElement,
     private readonly handlers: VideoSurfaceHandlers,
     private fit: PictureFit = DEFAULT_FIT,
+    private turnsLandscape = true,
   ) {
     this.video = createVideoElement()
     mount.appendChild(this.video)
@@ -117,10 +118,16 @@ export class VideoSurface {
     this.resize()
   }
 
-  /** Lays the surface out for the container, the picture's size and the fit, and reports its size. */
+  /** Turns a landscape picture clockwise, or shows it as it is, from now on. */
+  setTurnsLandscape(turnsLandscape: boolean): void {
+    this.turnsLandscape = turnsLandscape
+    this.resize()
+  }
+
+  /** Lays the surface out for the container, the picture's size, the fit and the turn, and reports its size. */
   resize(): void {
     const container = { width: this.mount.clientWidth, height: this.mount.clientHeight }
-    const layout = picturePlacement(container, this.pictureSize, this.fit)
+    const layout = picturePlacement(container, this.pictureSize, this.fit, this.turnsLandscape)
     const style = this.video.style
     style.left = `${layout.left}px`
     style.top = `${layout.top}px`

@@ -357,6 +357,34 @@ describe('control messages', () => {
     expect(tap(100, 160)).toEqual([90, 320])
     player.destroy()
   })
+
+  it('maps a landscape picture the way it is laid out: turned on a phone, as it is once told not to turn', async () => {
+    const player = createPlayer()
+    const { channel } = await connect(player)
+    Object.defineProperty(mount, 'clientWidth', { value: 360 })
+    Object.defineProperty(mount, 'clientHeight', { value: 640 })
+    const overlay = mount.querySelector('canvas')!
+    const video = mount.querySelector('video')!
+    drawLikeABrowser(video)
+    Object.defineProperty(video, 'videoWidth', { value: 1280 })
+    Object.defineProperty(video, 'videoHeight', { value: 720 })
+    video.dispatchEvent(new Event('resize'))
+    const tap = (clientX: number, clientY: number) => {
+      for (const type of ['touchstart', 'touchend']) {
+        overlay.dispatchEvent(Object.assign(new Event(type), { changedTouches: [{ identifier: 0, clientX, clientY }] }))
+      }
+      const [down] = channel.sent.splice(0) as Array<{ x: number; y: number }>
+      return [down?.x, down?.y]
+    }
+    // Turned clockwise over the whole 360 × 640 mount: near its top-right corner is the phone's top-left.
+    expect(video.style.transform).toBe('rotate(90deg)')
+    expect(tap(350, 10)).toEqual([20, 20])
+    // As it is: 360 × 202.5 across the middle of the mount, a quarter in and a quarter down.
+    player.setTurnsLandscape(false)
+    expect(video.style.transform).toBe('')
+    expect(tap(90, 218.75 + 50.625)).toEqual([320, 180])
+    player.destroy()
+  })
 })
 
 describe('state', () => {

@@ -64,6 +64,11 @@ export interface WebRTCPlayerOptions {
   logging?: boolean
   /** The phone's proportions between bars ("contain", the default) or stretched over the mount. */
   fit?: PictureFit
+  /**
+   * A landscape picture turned clockwise to stand on an upright phone (the default), or shown as
+   * it is on a computer's window. Touches map the way the picture is laid out.
+   */
+  turnsLandscape?: boolean
   platform?: Partial<PlayerPlatform>
 }
 
@@ -99,6 +104,7 @@ export class WebRTCPlayer {
   /** The surface's layout size before rotation, as the last layout left it; unset until it is laid out. */
   private viewSize: Size | undefined = undefined
   private fit: PictureFit
+  private turnsLandscape: boolean
 
   private readonly platform: PlayerPlatform
   private readonly logger: Logger
@@ -117,6 +123,7 @@ export class WebRTCPlayer {
     this.platform = { ...browserPlatform, ...options.platform }
     this.logger = options.logging === false ? quietLogger : createLogger('WebRTCPlayer')
     this.fit = options.fit ?? DEFAULT_FIT
+    this.turnsLandscape = options.turnsLandscape ?? true
     this.touches = new TouchTracker({
       mapPoint: (touch) => this.mapTouch(touch),
       sendPointer: (pointer) => this.sendPointer(pointer),
@@ -141,6 +148,7 @@ export class WebRTCPlayer {
         onLayout: (size) => (this.viewSize = size),
       },
       this.fit,
+      this.turnsLandscape,
     )
     this.buildOverlay()
     this.openSignalling(token)
@@ -188,6 +196,12 @@ export class WebRTCPlayer {
   setFit(fit: PictureFit): void {
     this.fit = fit
     this.surface?.setFit(fit)
+  }
+
+  /** Turns a landscape picture clockwise or shows it as it is, for this session and any later start. */
+  setTurnsLandscape(turnsLandscape: boolean): void {
+    this.turnsLandscape = turnsLandscape
+    this.surface?.setTurnsLandscape(turnsLandscape)
   }
 
   /** One control message, as built or as its JSON text; dropped while the channel is not open. True when it went out. */
@@ -408,7 +422,8 @@ export class WebRTCPlayer {
     const { surface, canvas } = this
     if (!surface || !canvas) return null
     if (!(this.viewSize && this.viewSize.width > 0 && this.viewSize.height > 0)) surface.resize()
-    return dropOrigin(getPoint({ touch, picture: surface.shownRect, frameSize: surface.pictureSize }))
+    const input = { touch, picture: surface.shownRect, frameSize: surface.pictureSize, turnsLandscape: this.turnsLandscape }
+    return dropOrigin(getPoint(input))
   }
 
   private sendPointer(pointer: Pointer): void {

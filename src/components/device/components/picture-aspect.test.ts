@@ -4,7 +4,8 @@ import { PHONE_ASPECT, shownAspect } from './picture-aspect'
 describe('shownAspect', () => {
   it.each([
     ['portrait', { width: 720, height: 1280 }, 720 / 1280],
-    ['landscape, turned upright', { width: 1280, height: 720 }, 720 / 1280],
+    // A computer's window shows a landscape picture as it is.
+    ['landscape', { width: 1280, height: 720 }, 1280 / 720],
     ['square', { width: 800, height: 800 }, 1],
     ['tall and narrow', { width: 1080, height: 2400 }, 1080 / 2400],
   ])('%s', (_name, picture, expected) => {

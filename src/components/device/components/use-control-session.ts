@@ -1,7 +1,7 @@
 // The WebRTC screen's session: one player per connection on the video area, the connecting
 // overlay, the latency, the lost-connection message, reconnects and switches to another phone,
 // and what the panels send through the player. The screen draws it and says when to leave.
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref } from 'vue'
 import type { RentRecord } from '@/api/types'
 import type { Logger } from '@/platform/logger'
 import { hasServiceAddresses, switchConnectDevice, type ConnectDeviceInfo } from '@/store/handover'
@@ -24,6 +24,8 @@ export interface ControlSessionOptions {
   logger?: Logger
   /** The device shown before the first record. */
   firstDevice: Partial<RentRecord>
+  /** A landscape picture is turned clockwise (on a phone) or shown as it is (on a computer's window). */
+  turnsLandscape: Readonly<Ref<boolean>>
 }
 
 export function useControlSession(options: ControlSessionOptions) {
@@ -78,6 +80,7 @@ export function useControlSession(options: ControlSessionOptions) {
       },
       logging: logger !== undefined,
       fit: fit.value,
+      turnsLandscape: options.turnsLandscape.value,
     })
     player.value = next
     next.start(readToken(storage), deviceId)
@@ -131,6 +134,9 @@ export function useControlSession(options: ControlSessionOptions) {
     showConnecting()
     startSession(sessionUrl, device.ID)
   }
+
+  // The window grown past a phone's or back: the picture turns or stands, and touches follow it.
+  watch(options.turnsLandscape, (turns) => player.value?.setTurnsLandscape(turns))
 
   function changeFill(fill: boolean) {
     const next: PictureFit = fill ? 'fill' : 'contain'

@@ -16,8 +16,17 @@ describe('the picture in its box', () => {
     ['a square screen', { width: 1000, height: 1000 }, 'contain', { left: 0, top: 167, width: 390, height: 390, transform: '' }],
     ['before the first resolution message', null, 'contain', { left: 0, top: 0, width: 390, height: 724, transform: '' }],
   ] as const)('%s', (_label, resolution, fit, expected) => {
-    const placement = canvasPlacement(box, resolution, fit)
+    const placement = canvasPlacement(box, resolution, fit, true)
     expect(placement.transform).toBe(expected.transform)
+    for (const side of ['left', 'top', 'width', 'height'] as const) expect(placement[side]).toBeCloseTo(expected[side], 3)
+  })
+})
+
+describe('the picture in a computer\'s window', () => {
+  it('lays a landscape phone out as it is, at its proportions across the box', () => {
+    const placement = canvasPlacement({ width: 1395, height: 800 }, { width: 1280, height: 720 }, 'contain', false)
+    expect(placement.transform).toBe('')
+    const expected = { left: 0, top: 7.6563, width: 1395, height: 784.6875 }
     for (const side of ['left', 'top', 'width', 'height'] as const) expect(placement[side]).toBeCloseTo(expected[side], 3)
   })
 })
