@@ -75,6 +75,8 @@ const SCREENS: Screen[] = [
       await app.page.waitForURL(/components\/device\/control/)
     },
     waitForPicture: async (page, size) => {
+      // The screen first: before it has drawn, there is no connecting notice to wait for.
+      await page.locator('[data-test=stream-mount] canvas').waitFor()
       await page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
       await expect.poll(() => layoutSettled(page, '[data-test=stream-mount]', '[data-test=stream-mount] canvas', size), { timeout: 10_000 }).toBe(true)
     },

@@ -113,6 +113,7 @@ describe('touches that make a gesture end without a click', () => {
     // A working session that drops a few seconds in, while the finger rests right there.
     await app.fault({ kind: 'ice', path: '/device/rtc', rentId: 1003, times: 1, delay: 4000 })
     await page.reload()
+    await page.locator('[data-test=video-area]').waitFor()
     await page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
     expect(await dialog.isVisible()).toBe(false)
     const cdp = await page.context().newCDPSession(page)
