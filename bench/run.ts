@@ -59,9 +59,14 @@ if (wanted('lighthouse')) {
 if (wanted('second-start')) {
   const starts = await measureSecondStart()
   save('second-start', starts)
-  for (const line of ['loopback', 'slow4G'] as const) {
+  for (const line of ['loopback', 'slow4G', 'sharedSlow'] as const) {
+    const figures = starts[line]
+    if (!figures) {
+      console.log(`second start on ${starts.lines[line]}: not measured (only as root, in the bench's own network)`)
+      continue
+    }
     for (const user of ['new', 'loggedIn'] as const) {
-      const { first, second, screenRatio } = starts[line][user]
+      const { first, second, screenRatio } = figures[user]
       const start = (figures: typeof first) =>
         `${figures.screenMs} ms to ${starts.screens[user]}, app files ${figures.appFiles.kb} KB from the network, ${figures.fromWorker.kb} KB from the worker, ` +
         `service ${figures.service.kb} KB`

@@ -3,8 +3,10 @@
 // user, the tab screen for one who is logged in). Each start is a launch of the browser on a
 // profile on disk, as an installed app starts: the first on an empty profile, the second on the
 // same profile once the worker has kept every file of the build. Both on the loopback line as it
-// is, and on a slow 4G line (Lighthouse's mobile figures: 150 ms round trip, 1.6 Mbit/s down)
-// applied to the page; the worker's own fetches are counted on their own.
+// is, on a slow 4G line (Lighthouse's mobile figures: 150 ms round trip, 1.6 Mbit/s down)
+// applied to the page, and on a slow line the page shares with its worker (`shared-line.ts`),
+// where the build the worker fetches to keep competes with the first start; the worker's own
+// fetches are counted on their own.
 import { existsSync, statSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -13,6 +15,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
+import { limitLoopback } from './shared-line.ts'
 import { startSimulatorProcess, type SimulatorProcess } from './simulator-process.ts'
 import { median, round } from './stats.ts'
 
@@ -26,9 +29,11 @@ const USERS = {
 } as const
 type User = keyof typeof USERS
 
+/** `page`: conditions the browser applies to the page's requests; `shared`: the whole loopback line limited. */
 const LINES = {
-  loopback: null,
-  slow4G: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+  loopback: { page: null, shared: false },
+  slow4G: { page: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }, shared: false },
+  sharedSlow: { page: null, shared: true },
 } as const
 type Line = keyof typeof LINES
 
@@ -151,7 +156,7 @@ async function launch(profile: string, token: string | null): Promise<{ context:
 async function start(sim: SimulatorProcess, profile: string, user: User, line: Line, token: string | null): Promise<Start> {
   const { context, page } = await launch(profile, token)
   try {
-    const conditions = LINES[line]
+    const conditions = LINES[line].page
     if (conditions) {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
@@ -198,36 +203,57 @@ function summarise(starts: Start[]) {
   }
 }
 
+type LineResult = Record<User, { first: ReturnType<typeof summarise>; second: ReturnType<typeof summarise>; screenRatio: number }>
+
+async function measureLine(sim: SimulatorProcess, line: Line, token: string): Promise<LineResult> {
+  const result = {} as LineResult
+  for (const user of Object.keys(USERS) as User[]) {
+    const first: Start[] = []
+    const second: Start[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      const profile = await mkdtemp(join(tmpdir(), 'velmo-bench-profile-'))
+      try {
+        first.push(await start(sim, profile, user, line, user === 'loggedIn' ? token : null))
+        second.push(await start(sim, profile, user, line, user === 'loggedIn' ? token : null))
+      } finally {
+        await rm(profile, { recursive: true, force: true })
+      }
+    }
+    const summary = { first: summarise(first), second: summarise(second) }
+    result[user] = { ...summary, screenRatio: Math.round((summary.second.screenMs / summary.first.screenMs) * 100) / 100 }
+  }
+  return result
+}
+
 export async function measureSecondStart() {
   const sim = await startSimulatorProcess()
   try {
     const token = await storedLogin(sim)
-    const results = {} as Record<Line, Record<User, { first: ReturnType<typeof summarise>; second: ReturnType<typeof summarise>; screenRatio: number }>>
-    for (const line of Object.keys(LINES) as Line[]) {
-      results[line] = {} as (typeof results)[Line]
-      for (const user of Object.keys(USERS) as User[]) {
-        const first: Start[] = []
-        const second: Start[] = []
-        for (let i = 0; i < ROUNDS; i++) {
-          const profile = await mkdtemp(join(tmpdir(), 'velmo-bench-profile-'))
-          try {
-            first.push(await start(sim, profile, user, line, user === 'loggedIn' ? token : null))
-            second.push(await start(sim, profile, user, line, user === 'loggedIn' ? token : null))
-          } finally {
-            await rm(profile, { recursive: true, force: true })
-          }
-        }
-        const summary = { first: summarise(first), second: summarise(second) }
-        results[line][user] = { ...summary, screenRatio: Math.round((summary.second.screenMs / summary.first.screenMs) * 100) / 100 }
+    const loopback = await measureLine(sim, 'loopback', token)
+    const slow4G = await measureLine(sim, 'slow4G', token)
+    // null where the line cannot be limited: not root, or not in the bench's own network
+    let sharedSlow: LineResult | null = null
+    const restore = limitLoopback()
+    if (restore) {
+      try {
+        sharedSlow = await measureLine(sim, 'sharedSlow', token)
+      } finally {
+        restore()
       }
     }
     return {
       rounds: ROUNDS,
       screens: { new: 'the login page', loggedIn: 'the tab screen' },
-      lines: { loopback: 'loopback, as it is', slow4G: '150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, on the page' },
+      lines: {
+        loopback: 'loopback, as it is',
+        slow4G: '150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, on the page',
+        sharedSlow: 'the loopback line limited to 1.6 Mbit/s, shared by the page, its worker and the service',
+      },
       // The browser asks for the worker's script on each start, past the page: a few KB.
       workerScriptKB: kb(statSync(join(DIST, 'sw.js.br')).size),
-      ...results,
+      loopback,
+      slow4G,
+      sharedSlow,
     }
   } finally {
     await sim.close()
