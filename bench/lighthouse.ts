@@ -2,9 +2,17 @@
 // address on a phone (Lighthouse's mobile preset: a mid-range phone on a slow 4G line, simulated),
 // and lands on the login page. Lighthouse varies from run to run, so the run with the median
 // performance score is the one reported.
+//
+// The app is served as it ships, with its content security policy and its worker; each run
+// checks both from what the browser saw. Lighthouse empties the site's storage before a run, so
+// every run is a first start: the worker registers once the page has loaded, and keeps the build
+// through fetches of its own, which Lighthouse neither shows nor counts.
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import type { Result } from 'lighthouse'
+import type { Artifacts, Result } from 'lighthouse'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { POLICY_FILE } from '../build/content-security-policy.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { startSimulatorProcess } from './simulator-process.ts'
 
@@ -48,6 +56,28 @@ function itemsOf(details: unknown): string[] {
   })
 }
 
+const POLICY = readFileSync(fileURLToPath(new URL(`../dist/${POLICY_FILE}`, import.meta.url)), 'utf8').trim()
+
+interface LoggedEvent {
+  method: string
+  params: {
+    type?: string
+    response?: { url: string; headers: Record<string, string> }
+    targetInfo?: { type: string; url: string }
+  }
+}
+
+/** Whether the app's page came with the build's policy, and whether its worker started, as the browser saw them. */
+function shippedAs(artifacts: Artifacts, url: string) {
+  const log = artifacts.DevtoolsLog as unknown as LoggedEvent[]
+  const page = log.find((event) => event.method === 'Network.responseReceived' && event.params.type === 'Document')?.params.response
+  const header = Object.entries(page?.headers ?? {}).find(([name]) => name.toLowerCase() === 'content-security-policy')?.[1]
+  const worker = log.some(
+    (event) => event.method === 'Target.attachedToTarget' && event.params.targetInfo?.type === 'service_worker' && event.params.targetInfo.url === new URL('sw.js', url).href,
+  )
+  return { policy: header === POLICY, worker }
+}
+
 function summary(result: Result) {
   const score = (id: string) => Math.round((result.categories[id]?.score ?? 0) * 100)
   const metric = (id: string) => {
@@ -82,6 +112,9 @@ export async function measureFirstStart() {
       if (!answer) throw new Error('Lighthouse returned no result')
       if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`)
       version = answer.lhr.lighthouseVersion
+      const shipped = shippedAs(answer.artifacts, `${sim.url}/`)
+      if (!shipped.policy) throw new Error('the app page came without the content security policy of the build')
+      if (!shipped.worker) throw new Error('the worker of the app did not start during the Lighthouse run')
       runs.push(summary(answer.lhr))
     }
     runs.sort((a, b) => a.scores.performance - b.scores.performance)
@@ -91,6 +124,9 @@ export async function measureFirstStart() {
       preset: 'mobile (default: simulated slow 4G, 4× CPU slowdown)',
       url: '/',
       runs: RUNS,
+      // checked on every run (it stops otherwise)
+      contentSecurityPolicy: POLICY,
+      worker: 'registered after the load event on every run; its precache fetches are not in the figures',
       performanceScores: runs.map((run) => run.scores.performance),
       ...median,
     }

@@ -8,6 +8,7 @@ import { measureControl, type PressSummary } from './control.ts'
 import { measureDecode } from './decode.ts'
 import { measureHome } from './home.ts'
 import { measureScreen } from './screen.ts'
+import { measureSecondStart } from './second-start.ts'
 import { measureFirstStart } from './lighthouse.ts'
 import { measureStream } from './stream.ts'
 import { measureStreamDecode } from './stream-decode.ts'
@@ -21,7 +22,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'home', 'control', 'stream', 'upload', 'decode', 'stream-decode', 'screen']
+const BENCHMARKS = ['bundle', 'lighthouse', 'second-start', 'home', 'control', 'stream', 'upload', 'decode', 'stream-decode', 'screen']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -44,7 +45,8 @@ if (wanted('lighthouse')) {
   save('lighthouse', first)
   const { scores, metrics } = first
   console.log(
-    `first start (Lighthouse ${first.lighthouse}, mobile, median of ${first.runs}): performance ${scores.performance}, ` +
+    `first start (Lighthouse ${first.lighthouse}, mobile, median of ${first.runs}, policy and worker on): performance ${scores.performance} ` +
+      `(runs ${first.performanceScores.join(', ')}), ` +
       `accessibility ${scores.accessibility}, best practices ${scores.bestPractices}, SEO ${scores.seo}; ` +
       `FCP ${metrics.firstContentfulPaintMs} ms, LCP ${metrics.largestContentfulPaintMs} ms, speed index ${metrics.speedIndexMs} ms, ` +
       `TBT ${metrics.totalBlockingTimeMs} ms, CLS ${metrics.cumulativeLayoutShift}; ${first.transferKB} KB transferred`,
@@ -52,6 +54,30 @@ if (wanted('lighthouse')) {
   for (const [category, list] of Object.entries(first.findings)) {
     for (const finding of list) console.log(`  ${category}: ${finding.title} (${finding.items.join(', ') || 'page'})`)
   }
+}
+
+if (wanted('second-start')) {
+  const starts = await measureSecondStart()
+  save('second-start', starts)
+  for (const line of ['loopback', 'slow4G', 'sharedSlow'] as const) {
+    const figures = starts[line]
+    if (!figures) {
+      console.log(`second start on ${starts.lines[line]}: not measured (only as root, in the bench's own network)`)
+      continue
+    }
+    for (const user of ['new', 'loggedIn'] as const) {
+      const { first, second, screenRatio } = figures[user]
+      const start = (figures: typeof first) =>
+        `${figures.screenMs} ms to ${starts.screens[user]}, app files ${figures.appFiles.kb} KB from the network, ${figures.fromWorker.kb} KB from the worker, ` +
+        `service ${figures.service.kb} KB`
+      console.log(
+        `second start, warm worker (${user === 'new' ? 'new user' : 'logged in'}, ${starts.lines[line]}, median of ${starts.rounds}): ${start(second)}; ` +
+          `first start ${start(first)}, ${first.appFilesInAllKB} KB of app files in all with what the worker fetched to keep; ` +
+          `time ratio second to first ${screenRatio}`,
+      )
+    }
+  }
+  console.log(`second start: past the page, the browser may also check the worker's script for an update (${starts.workerScriptKB} KB compressed)`)
 }
 
 if (wanted('home')) {
