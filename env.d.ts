@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_TURN_SERVER?: string
   readonly VITE_STUN_URL?: string
   readonly VITE_STREAM_HOSTS?: string
+  readonly VITE_STREAM_URL?: string
 }
 
 interface ImportMeta {

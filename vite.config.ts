@@ -4,12 +4,13 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicyFile } from './build/content-security-policy.ts'
 import { precompress } from './build/precompress.ts'
 import { prefetchControlScreen } from './build/prefetch-control-screen.ts'
+import { streamUrlSetting } from './build/stream-url-setting.ts'
 import { webApp } from './build/web-app.ts'
 
 const simulator = `http://127.0.0.1:${process.env.SIM_PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [vue(), prefetchControlScreen(), webApp(), contentSecurityPolicyFile(), precompress()],
+  plugins: [vue(), prefetchControlScreen(), webApp(), contentSecurityPolicyFile(), streamUrlSetting(), precompress()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

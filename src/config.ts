@@ -1,5 +1,6 @@
 // Settings of the app, read here and nowhere else.
 import { APP_VERSION, APP_VERSION_CODE, pageOrigin } from '@/platform/system'
+import { DEFAULT_STREAM_URL, fillStreamUrl } from '@/utils/stream-url'
 
 export interface IceServer {
   urls: string | string[]
@@ -45,3 +46,11 @@ export const streamHosts: string[] = (import.meta.env.VITE_STREAM_HOSTS ?? '')
   .split(',')
   .map((entry) => entry.trim())
   .filter((entry) => entry !== '')
+
+/** The stream socket address of a phone: a template of {ws} (the API base URL as ws/wss), {rentId} and {token}. */
+export const streamUrlTemplate: string = import.meta.env.VITE_STREAM_URL || DEFAULT_STREAM_URL
+
+/** The stream socket address of one phone; throws, naming the setting, when the template cannot give one. */
+export function streamUrlFor(rentId: number, token: string, template: string = streamUrlTemplate, apiBase: string = baseUrl): string {
+  return fillStreamUrl(template, rentId, token, apiBase)
+}

@@ -246,6 +246,27 @@ describe('the stream socket', () => {
   })
 })
 
+describe('a control-only socket', () => {
+  it('gets no picture and starts no encoder, and its phone acts on its messages like the stream socket\'s', { timeout: 10_000 }, async () => {
+    const client = await connect(`${streamUrl()}?control=1`)
+    const screen = app.sim.phones.of(device)
+    const before = screen.revision
+    const sent = [{ type: 12, id: 1, x: 100, y: 200, action: 0, w: 720, h: 1280 }, { type: 0, code: 4, action: 0, w: 720, h: 1280 }]
+    for (const message of sent) client.send(JSON.stringify(message))
+    client.send('ping')
+    await expect.poll(async () => (await inputs()).map((entry) => entry.message)).toEqual(sent)
+    expect(screen.lastKeyLabel).toBe('BACK (4)')
+    expect(screen.revision).not.toBe(before)
+    await expect.poll(() => client.texts).toEqual(['pong'])
+    expect(client.units).toEqual([])
+    expect(ffmpegChildren()).toBe(0)
+    // A stream socket of the same phone still gets its picture beside it.
+    const stream = await connect()
+    await expect.poll(() => stream.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
+    expect(client.units).toEqual([])
+  })
+})
+
 describe('the audio socket', () => {
   it('sends one 20 ms Opus frame of 48 kHz stereo per message, which decodes to sound', { timeout: 20_000 }, async () => {
     const client = await connect(`${streamUrl()}?audio=1`)

@@ -8,7 +8,7 @@ import type { Fault } from '../inspect/faults.ts'
 import { operationPath } from '../inspect/request-log.ts'
 import type { InputBook } from '../phone/inputs.ts'
 import { findOwnDevice } from '../state/world.ts'
-import { AudioStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
+import { AudioStreamSession, ControlStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
 /** How often the stream socket sends its clock. */
 export const STREAM_PING_MS = 1_000
 /** Control messages are small JSON texts; a clipboard entry is the largest of them. */
@@ -17,7 +17,8 @@ export const MAX_FRAME_BYTES = 1024 * 1024
 /**
  * The stream socket of one phone, `{STREAM_PATH}/{rentId}/{token}`: the owner's login token is
  * part of the address, since a browser cannot add headers to a WebSocket and the app appends
- * "?audio=1" for the sound socket, which leaves no room for a query of our own.
+ * "?audio=1" for the sound socket and "?control=1" for a group's control-only one, which leaves
+ * no room for a query of our own.
  */
 export function streamSocketPath(rentId: number, token: string): string {
   return `${STREAM_PATH}/${rentId}/${encodeURIComponent(token)}`
@@ -69,9 +70,11 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
     const device = findOwnDevice(sim.world, userId, address.rentId)
     if (!device) return refuseUpgrade(socket, '404 Not Found')
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      const session = address.audio
+      const session = address.kind === 'audio'
         ? new AudioStreamSession(ws, device, context)
-        : new VideoStreamSession(ws, device, sim.phones.of(device), context)
+        : address.kind === 'control'
+          ? new ControlStreamSession(ws, device, sim.phones.of(device), inputs)
+          : new VideoStreamSession(ws, device, sim.phones.of(device), context)
       sessions.add(session)
       alive.watch(ws)
       ws.on('close', () => {
@@ -98,7 +101,8 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
 interface StreamAddress {
   rentId: number
   token: string
-  audio: boolean
+  /** "?audio=1" for the sound, "?control=1" for a control-only socket of a group. */
+  kind: 'video' | 'audio' | 'control'
 }
 
 function readAddress(url: string | undefined): StreamAddress | null {
@@ -111,5 +115,7 @@ function readAddress(url: string | undefined): StreamAddress | null {
   } catch {
     return null
   }
-  return { rentId: Number(match[1]), token, audio: new URLSearchParams(query).get('audio') === '1' }
+  const params = new URLSearchParams(query)
+  const kind = params.get('audio') === '1' ? 'audio' : params.get('control') === '1' ? 'control' : 'video'
+  return { rentId: Number(match[1]), token, kind }
 }

@@ -95,13 +95,7 @@ export class VideoStreamSession implements StreamSession {
   }
 
   private receive(text: string, device: Device, screen: PhoneScreen): void {
-    if (this.ended || text === 'pong') return
-    if (text === 'ping') return this.sendText('pong')
-    const message = this.context.inputs.record(device, text)
-    if (!message) return
-    // Touches are type 12 here; a 3 means nothing on this socket.
-    if (message.type === TOUCH_ON_STREAM) applyControl(screen, { ...message, type: TOUCH_ON_CHANNEL })
-    else if (message.type !== TOUCH_ON_CHANNEL) applyControl(screen, message)
+    if (!this.ended) actOnText(text, device, screen, this.context.inputs, (reply) => this.sendText(reply))
   }
 
   private sendUnit(unit: Buffer, info: VideoUnitInfo): void {
@@ -122,6 +116,41 @@ export class VideoStreamSession implements StreamSession {
   private sendText(text: string): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text)
   }
+}
+
+/**
+ * A control-only socket ("?control=1"), one of a group following another phone: its text is
+ * acted on exactly like the stream socket's, but it gets no picture, so no encoder runs for it.
+ */
+export class ControlStreamSession implements StreamSession {
+  private ended = false
+
+  constructor(socket: WebSocket, device: Device, screen: PhoneScreen, inputs: InputBook) {
+    socket.on('message', (data, isBinary) => {
+      if (this.ended || isBinary) return
+      actOnText(textOf(data), device, screen, inputs, (reply) => {
+        if (socket.readyState === socket.OPEN) socket.send(reply)
+      })
+    })
+  }
+
+  end(): void {
+    this.ended = true
+  }
+}
+
+/**
+ * Text from the app on a stream socket: "pong" for a "ping", otherwise a control message in the
+ * stream's numbering, recorded with the phone's other inputs and acted on like its data-channel twin.
+ */
+function actOnText(text: string, device: Device, screen: PhoneScreen, inputs: InputBook, reply: (text: string) => void): void {
+  if (text === 'pong') return
+  if (text === 'ping') return reply('pong')
+  const message = inputs.record(device, text)
+  if (!message) return
+  // Touches are type 12 here; a 3 means nothing on this socket.
+  if (message.type === TOUCH_ON_STREAM) applyControl(screen, { ...message, type: TOUCH_ON_CHANNEL })
+  else if (message.type !== TOUCH_ON_CHANNEL) applyControl(screen, message)
 }
 
 /** The audio socket: the phone's sound, one Opus frame (20 ms, 48 kHz stereo) per message. */

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Logger } from '@/platform/logger'
 import type { H264DecoderOptions } from './h264-decoder'
-import { MAX_CLIPBOARD_TEXT_LENGTH, ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
+import { controlOnlyUrl, MAX_CLIPBOARD_TEXT_LENGTH, ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
 import { FakeAudioContext } from './test-audio'
 import { FakeSocket } from '../control/test-socket'
 
@@ -276,6 +276,34 @@ describe('the stream client', () => {
       t.client.sendRotateToWebSocket()
       expect(first!.sent).toHaveLength(1)
       expect(second!.messages.at(-1)).toEqual({ type: 11, w: 720, h: 1280 })
+    })
+
+    it('asks for control only on group sockets and ignores any picture sent on one', () => {
+      const t = setUp({ groups: ['ws://sim/api/device/stream/8/token', 'ws://sim/group/2?room=a&x=%2F'] })
+      t.client.start()
+      const [stream, first, second] = t.sockets
+      expect([first!.url, second!.url]).toEqual(['ws://sim/api/device/stream/8/token?control=1', 'ws://sim/group/2?room=a&x=%2F&control=1'])
+      expect(first!.binaryType).toBe('arraybuffer')
+      t.sockets.forEach((socket) => socket.open())
+      stream!.receive('r:720:1280')
+      first!.receive(VIDEO.buffer)
+      first!.receive('r:1080:1920')
+      expect(t.decoded).toEqual([])
+      expect(t.client.resolution).toEqual({ width: 720, height: 1280 })
+      stream!.receive(VIDEO.buffer)
+      expect(t.decoded).toEqual([[...VIDEO]])
+      expect(first!.sent).toEqual([])
+    })
+
+    it.each([
+      ['ws://h/s/1/t', 'ws://h/s/1/t?control=1'],
+      ['ws://h/s/1/t?', 'ws://h/s/1/t?control=1'],
+      ['ws://h/s/1/t?a=1', 'ws://h/s/1/t?a=1&control=1'],
+      ['ws://h/s/1/t?a=1&', 'ws://h/s/1/t?a=1&control=1'],
+      ['ws://h/s/1/t?control=1', 'ws://h/s/1/t?control=1'],
+      ['wss://h/s/1/t#x', 'wss://h/s/1/t?control=1#x'],
+    ])('gives %s the control-only address %s', (url, expected) => {
+      expect(controlOnlyUrl(url)).toBe(expected)
     })
 
     it('copies to the group even when the stream socket is not open', () => {

@@ -412,11 +412,14 @@ export class Scrcpy {
   private openGroupSocket(url: string): void {
     let group: WebSocket
     try {
-      group = this.platform.createWebSocket(url)
+      group = this.platform.createWebSocket(controlOnlyUrl(url))
     } catch (error) {
       this.logger.error('无法连接群控设备:', error)
       return
     }
+    // A follower's socket carries our control messages only: it has no message handler, so a
+    // picture sent on it anyway is dropped, and never kept as a Blob first.
+    group.binaryType = 'arraybuffer'
     this.pendingGroups.push(group)
     group.onopen = () => {
       this.pendingGroups = this.pendingGroups.filter((socket) => socket !== group)
@@ -508,6 +511,17 @@ export class Scrcpy {
     target.addEventListener(type, handler, options)
     this.removeListeners.push(() => target.removeEventListener(type, handler, options))
   }
+}
+
+/** A group socket's address: the phone's stream address asking for control only, its query kept. */
+export function controlOnlyUrl(url: string): string {
+  const hashAt = url.indexOf('#')
+  const address = hashAt === -1 ? url : url.slice(0, hashAt)
+  const hash = hashAt === -1 ? '' : url.slice(hashAt)
+  const query = address.split('?')[1]
+  if (query !== undefined && new URLSearchParams(query).get('control') === '1') return url
+  const separator = query === undefined ? '?' : query === '' || address.endsWith('&') ? '' : '&'
+  return `${address}${separator}control=1${hash}`
 }
 
 function closeQuietly(socket: WebSocket): void {
