@@ -2,7 +2,7 @@
 // phone-sized browser context with touch (or the window a file asks for), against a freshly reset service.
 import { mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { Fault as SimulatorFault } from '../../simulator/inspect/faults'
 import { startSimulator } from '../../simulator/server'
@@ -280,4 +280,17 @@ export function useApp(options: AppOptions = {}): AppUnderTest {
     },
     toastsSeen: () => [...toastsSeen],
   }
+}
+
+/** Waits for decoded frames in the video surface and for the connecting overlay to go. */
+export async function waitForPicture(frame: Frame, size = { width: 720, height: 1280 }) {
+  await frame.waitForFunction(
+    ({ width, height }) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
+      return !!video && video.videoWidth === width && video.videoHeight === height && video.currentTime > 0
+    },
+    size,
+    { timeout: 15_000 },
+  )
+  await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
 }

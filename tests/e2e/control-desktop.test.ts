@@ -5,7 +5,7 @@
 // stay a phone-width column.
 import type { Frame, Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './app'
+import { useApp, waitForPicture } from './app'
 import { DESKTOP } from './phone'
 
 const app = useApp({ context: DESKTOP })
@@ -39,7 +39,7 @@ async function openInApp(): Promise<Frame> {
     localStorage.setItem('velmo:connectDeviceInfo', JSON.stringify({ v: value }))
   }, record)
   await app.page.goto(`${app.url}/#/components/device/control-rtc`)
-  await waitForVideo(app.page.mainFrame())
+  await waitForPicture(app.page.mainFrame())
   return app.page.mainFrame()
 }
 
@@ -51,7 +51,7 @@ async function openFromCard(): Promise<Frame> {
   await app.page.locator('#custom-webview').waitFor()
   await expect.poll(() => app.page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
   const frame = app.page.frame({ url: /hybrid\/html/ })!
-  await waitForVideo(frame)
+  await waitForPicture(frame)
   return frame
 }
 
@@ -66,18 +66,6 @@ async function openStream(storage: Record<string, string> = {}): Promise<Page> {
   await app.page.locator('[data-test=stream-mount] canvas').waitFor()
   await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
   return app.page
-}
-
-async function waitForVideo(frame: Frame, size = { width: 720, height: 1280 }) {
-  await frame.waitForFunction(
-    ({ width, height }) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
-      return !!video && video.videoWidth === width && video.videoHeight === height && video.currentTime > 0
-    },
-    size,
-    { timeout: 15_000 },
-  )
-  await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
 }
 
 /** Where the parts of a control screen are, in its own window (a frame's, for the web page). */
@@ -178,14 +166,14 @@ describe('control screens on a computer', () => {
     expect(await scrollBars(frame)).toEqual([])
 
     await rotate('landscape')
-    await waitForVideo(frame, { width: 1280, height: 720 })
+    await waitForPicture(frame, { width: 1280, height: 720 })
     await expect.poll(async () => expectFilledWidth(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
     expect(await turnOf(frame, RTC_PARTS.picture)).toBe('')
     expect(await scrollBars(frame)).toEqual([])
 
     // Upright again: back to the full height.
     await rotate('portrait')
-    await waitForVideo(frame)
+    await waitForPicture(frame)
     await expect.poll(async () => expectFilledHeight(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
   })
 
@@ -208,7 +196,7 @@ describe('control screens on a computer', () => {
   it('the control web page: a phone on its side fills the width of its frame unturned', async () => {
     const frame = await openFromCard()
     await rotate('landscape')
-    await waitForVideo(frame, { width: 1280, height: 720 })
+    await waitForPicture(frame, { width: 1280, height: 720 })
     await expect.poll(async () => expectFilledWidth(await layoutOf(frame, RTC_PARTS))).toBeUndefined()
     expect(await turnOf(frame, RTC_PARTS.picture)).toBe('')
     expect(await scrollBars(frame)).toEqual([])

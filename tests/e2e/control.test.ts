@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromium, type CDPSession, type Frame } from 'playwright-core'
-import { openInAppControl, submitPasswordLogin, useApp, watchPolicyViolations } from './app'
+import { openInAppControl, submitPasswordLogin, useApp, waitForPicture, watchPolicyViolations } from './app'
 import { CHROMIUM_ARGS, findChromium } from './chromium'
 import { devicePixel as pixelOnPhone } from './device-pixel'
 import { PHONE } from './phone'
@@ -41,19 +41,6 @@ async function openFromCard(): Promise<Frame> {
 async function openInApp(): Promise<Frame> {
   await openInAppControl(app, DEVICE)
   return app.page.mainFrame()
-}
-
-/** Waits for decoded frames in the video surface and for the connecting overlay to go. */
-async function waitForPicture(frame: Frame, size = { width: 720, height: 1280 }) {
-  await frame.waitForFunction(
-    ({ width, height }) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
-      return !!video && video.videoWidth === width && video.videoHeight === height && video.currentTime > 0
-    },
-    size,
-    { timeout: 15_000 },
-  )
-  await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
 }
 
 /**
