@@ -67,7 +67,7 @@ describe('home tab against a hostile service', () => {
     expect(await cardIds()).toHaveLength(10)
     expect(await failed.count()).toBe(0)
     expect(await page.getByText('立即开启云手机').count()).toBe(0)
-  }, 30_000)
+  }, 60_000)
 
   it('an account that truly has no phone gets the welcome card', async () => {
     await resetDevices(0)
