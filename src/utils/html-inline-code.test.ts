@@ -56,7 +56,8 @@ describe('withoutInlineCode', () => {
         fc.pre(!/<(?:svg|math)[\s\S]*<(?:style|script)/i.test(html))
         expect(normalised(sanitizeParsedHtml(withoutInlineCode(html)))).toBe(normalised(sanitizeParsedHtml(html)))
       }),
-      { numRuns: 1000 },
+      // a noscript is markup to the sanitiser, not text: a textarea in it swallows what follows
+      { numRuns: 1000, examples: [[['<noscript>', '<textarea>', '</noscript>', '<script>']]] },
     )
     // a thousand documents through the sanitiser take seconds on a busy machine
   }, 30_000)

@@ -17,8 +17,9 @@ const STAND_IN_FOR_CONTENT = '<script></script>'
 const STAND_IN_FOR_TAG = '<meta>'
 /** Where markup is read by other rules: a script or style there is an element like any other. */
 const FOREIGN = new Set(['svg', 'math'])
-/** Elements whose content is text up to their own end tag: left as it is. */
-const RAW_TEXT = new Set(['textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript'])
+/** Elements whose content is text up to their own end tag: left as it is. (Not noscript: the
+ * sanitiser parses without scripting, where a noscript holds markup like any element.) */
+const RAW_TEXT = new Set(['textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes'])
 
 const COMMENT_END = /--!?>/g
 
