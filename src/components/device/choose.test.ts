@@ -100,6 +100,16 @@ describe('device picker page', () => {
     expect(platform.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
+  it('a row is reached by Tab and ticked by Enter or Space, as by a tap', async () => {
+    const wrapper = await open()
+    const row = wrapper.find('[data-test="device-1001"]')
+    expect(row.attributes('tabindex')).toBe('0')
+    await row.trigger('keydown', { key: 'Enter' })
+    expect(row.attributes('aria-checked')).toBe('true')
+    await row.trigger('keydown', { key: ' ' })
+    expect(row.attributes('aria-checked')).toBe('false')
+  })
+
   it('the group tick does not open or close its group', async () => {
     const wrapper = await open()
     await wrapper.find('[data-test="group-check-0"]').trigger('click')
