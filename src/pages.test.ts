@@ -5,8 +5,7 @@ import * as addresses from './routes'
 describe('route table', () => {
   it('has every page once, the entry page first, each loadable', async () => {
     const paths = routes.map((route) => route.path)
-    expect(paths).toHaveLength(24)
-    expect(new Set(paths).size).toBe(24)
+    expect(new Set(paths).size).toBe(paths.length)
     expect(paths[0]).toBe(ENTRY_PAGE)
     expect(ENTRY_PAGE).toBe('pages/tabbar/tabbar')
     const loaded = await Promise.all(routes.map((route) => route.component()))

@@ -15,6 +15,7 @@ export const TRANSFER_PAGE = '/components/device/push'
 export const DEVICE_PICKER_PAGE = '/components/device/choose'
 export const TRANSFER_RECORDS_PAGE = '/components/device/push-records'
 export const GROUP_PAGE = '/components/index/group'
+export const GROUP_CONTROL_PAGE = '/components/device/group-control'
 export const FILE_CENTER_PAGE = '/components/disk/index'
 export const UPLOAD_PAGE = '/components/disk/upload'
 export const ACTIVATE_PAGE = '/components/buy/activate'
@@ -34,4 +35,9 @@ export function routePath(address: string): string {
 /** The address of a legal document of one type, e.g. "privacy_policy". */
 export function legalDocAddress(type: string): string {
   return `${LEGAL_DOC_PAGE}?type=${encodeURIComponent(type)}`
+}
+
+/** The group control page with one phone preset as the leader. */
+export function groupControlAddress(leaderId: number): string {
+  return `${GROUP_CONTROL_PAGE}?leader=${encodeURIComponent(String(leaderId))}`
 }

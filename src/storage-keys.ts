@@ -11,6 +11,8 @@ export const UPDATE_POSTPONE_INFO = 'update_postpone_info'
 export const DISCOVERY_LAST_READ_TIME = 'discovery_last_read_time'
 export const CLIPBOARD_ITEMS = 'clipboard_items'
 export const DEVICE_MODE = 'device_mode'
+/** Group control's last choice: the leader's ID and the followers' IDs, in the user's order. */
+export const GROUP_CONTROL_CHOICE = 'group_control_choice'
 /** The stream control screen's layout, kept in the web storage of its page rather than the app's. */
 export const CONTROL_LAYOUT_MODE = 'controlLayoutMode'
 

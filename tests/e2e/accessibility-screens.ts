@@ -352,6 +352,31 @@ const ACCOUNT_HOME_AND_DEVICE_SCREENS: Screen[] = [
     ['[data-test=choose-devices]'],
     '[data-test=lock-reason]',
   ),
+  pageRow('group control, nothing chosen', '#/components/device/group-control', '[data-test=start-group-control]'),
+  {
+    name: 'group control, a leader and followers chosen',
+    async reach() {
+      await app.context.addInitScript(() => {
+        localStorage.setItem('velmo:group_control_choice', JSON.stringify({ v: { leader: 1003, followers: [1001, 1004, 1005] } }))
+      })
+      await loggedIn('#/components/device/group-control')
+      await app.page.locator('[data-test="follower-1005"]').waitFor()
+    },
+  },
+  slowRow('group control, loading', '/rent/rent_list', '#/components/device/group-control', '[data-test=group-control-loading]'),
+  failedRow('group control that failed to load', '/rent/rent_list', '#/components/device/group-control'),
+  tapsRow(
+    "device picker for group control's leader, an expired phone greyed",
+    at('#/components/device/group-control'),
+    ['[data-test=choose-leader]'],
+    '[data-test=lock-reason]',
+  ),
+  tapsRow(
+    "device picker for group control's followers, the leader and an expired phone locked",
+    at(`#/components/device/group-control?leader=${DEVICE}`),
+    ['[data-test=choose-followers]', '[data-test="device-1001"]'],
+    '[data-test="device-1001"][aria-checked=true]',
+  ),
 ]
 
 /** From transfers and purchases to the notices, the account pages and the control screens. */

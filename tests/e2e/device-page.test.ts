@@ -42,8 +42,8 @@ const openDevicePage = async (id: number) => (await openDevicePageOf(app, id)) a
 
 describe('device page', () => {
   it.each([
-    [1001, '主力机', ['restart', 'renew', 'transfer', 'commands']],
-    [1003, '备用机', ['restart', 'renew', 'transfer', 'commands', 'vpc']],
+    [1001, '主力机', ['restart', 'renew', 'transfer', 'commands', 'stream', 'group']],
+    [1003, '备用机', ['restart', 'renew', 'transfer', 'commands', 'stream', 'group', 'vpc']],
   ])('device %i shows %s, its screenshot and its actions', async (id, name, actions) => {
     const { page } = app
     await openDevicePage(id)

@@ -100,6 +100,16 @@ describe('device picker page', () => {
     expect(platform.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
+  it('a row is reached by Tab and ticked by Enter or Space, as by a tap', async () => {
+    const wrapper = await open()
+    const row = wrapper.find('[data-test="device-1001"]')
+    expect(row.attributes('tabindex')).toBe('0')
+    await row.trigger('keydown', { key: 'Enter' })
+    expect(row.attributes('aria-checked')).toBe('true')
+    await row.trigger('keydown', { key: ' ' })
+    expect(row.attributes('aria-checked')).toBe('false')
+  })
+
   it('the group tick does not open or close its group', async () => {
     const wrapper = await open()
     await wrapper.find('[data-test="group-check-0"]').trigger('click')
@@ -151,5 +161,55 @@ describe('device picker page', () => {
     expect(wrapper.find('[data-test="select-all"]').attributes('aria-checked')).toBe('true')
     await wrapper.find('[data-test="group-check-0"]').trigger('click')
     expect(wrapper.text()).toContain('已选 0 项')
+  })
+
+  describe('for group control', () => {
+    const GROUP_LIST = [
+      {
+        group: { ID: 0, name: '默认分组' },
+        list: [
+          { ID: 1001, remark: '主力机', expired_time: '2099-01-01 00:00:00' },
+          { ID: 1002, remark: '旧机', expired_time: '2020-01-01 00:00:00' },
+          { ID: 1003, remark: '备用机', expired_time: '2099-01-01 00:00:00' },
+        ],
+      },
+      { group: { ID: 11, name: '工作机' }, list: [{ ID: 1004, remark: '工作1号', expired_time: '2099-01-01 00:00:00' }] },
+    ]
+    const entry = (ID: number) => ({ groupId: 0, device: { ID } as RentRecord })
+
+    beforeEach(() => platform.GetRentList.mockResolvedValue({ code: 0, msg: '', data: GROUP_LIST }))
+
+    it('the followers picker starts with the chosen followers ticked, lists the leader and expired phones as locked', async () => {
+      const store = useDeviceStore()
+      store.setSelectedDevices([entry(1003), entry(1002), entry(1001)])
+      const wrapper = await open({ from: 'group-followers', leader: '1001' })
+      // Left untouched, so leaving without confirming keeps the followers as they were.
+      expect(store.selectedDevices).toHaveLength(3)
+      expect(wrapper.text()).toContain('已选 1 项')
+      const row = (id: number) => wrapper.find(`[data-test="device-${id}"]`)
+      expect(row(1003).attributes('aria-checked')).toBe('true')
+      expect([row(1001), row(1002)].map((locked) => [locked.attributes('aria-disabled'), locked.find('[data-test="lock-reason"]').text()])).toEqual([
+        ['true', '领控设备'],
+        ['true', '已到期'],
+      ])
+      expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('true')
+
+      await wrapper.find('[data-test="select-all"]').trigger('click')
+      await wrapper.find('[data-test="confirm-choice"]').trigger('click')
+      expect(store.selectedDevices.map((picked) => picked.device.ID)).toEqual([1003, 1004])
+    })
+
+    it('the leader picker takes one phone, without select-all or group boxes, and not an expired one', async () => {
+      const store = useDeviceStore()
+      store.setSelectedDevices([entry(1003)])
+      const wrapper = await open({ from: 'group-leader' })
+      expect(store.selectedDevices).toEqual([])
+      expect(wrapper.find('[data-test="select-all"]').exists()).toBe(false)
+      expect(wrapper.find('[data-test="group-check-0"]').exists()).toBe(false)
+      for (const id of [1001, 1002, 1003]) await wrapper.find(`[data-test="device-${id}"]`).trigger('click')
+      expect(wrapper.findAll('[role="radio"][aria-checked="true"]').map((row) => row.attributes('data-test'))).toEqual(['device-1003'])
+      await wrapper.find('[data-test="confirm-choice"]').trigger('click')
+      expect(store.selectedDevices.map((picked) => picked.device.ID)).toEqual([1003])
+    })
   })
 })

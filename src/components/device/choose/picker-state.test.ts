@@ -4,7 +4,12 @@ import {
   everythingTicked,
   groupTickState,
   initialExpanded,
+  lockReason,
+  pickPurpose,
   pickedDevices,
+  presetTicks,
+  tapDevice,
+  tickableGroups,
   toggleDevice,
   toggleEverything,
   toggleExpanded,
@@ -97,5 +102,54 @@ describe('picked devices', () => {
   it('hand on the very records of the list', () => {
     const [entry] = pickedDevices(groups, new Set([1005]))
     expect(entry?.device).toBe(work.devices[1])
+  })
+})
+
+describe('group control', () => {
+  const expired = { ID: 1007, remark: '旧机', expired_time: '2020-01-01 00:00:00' } as RentRecord
+  const permanent = { ID: 1008, expired_time: '1970-01-01 08:00:00' } as RentRecord
+  const mixed: DeviceGroup = { ID: 12, name: '混合', devices: [device(1004), expired, permanent] }
+
+  it.each([
+    ['group-leader', 'group-leader'],
+    ['group-followers', 'group-followers'],
+    ['renew', 'renewal'],
+    ['group', 'any'],
+    [undefined, 'any'],
+  ])('from=%s picks for %s', (from, purpose) => {
+    expect(pickPurpose(from)).toBe(purpose)
+  })
+
+  it.each([
+    ['group-followers', 1004, ['领控设备', '已到期', null]],
+    ['group-followers', null, [null, '已到期', null]],
+    ['group-leader', 1004, [null, '已到期', null]],
+    ['renewal', 1004, [null, null, '长期有效，无需续费']],
+    ['any', 1004, [null, null, null]],
+  ] as const)('for %s with leader %s the rows say %j', (purpose, leader, reasons) => {
+    expect(mixed.devices.map((entry) => lockReason(entry, purpose, leader))).toEqual(reasons)
+  })
+
+  it('"全选" and a group box tick only the phones that can follow, and count only those', () => {
+    const tickable = tickableGroups([main, mixed], 'group-followers', 1004)
+    const all = toggleEverything(tickable, new Set())
+    expect([...all]).toEqual([1001, 1002, 1008])
+    expect(everythingTicked(tickable, all)).toBe(true)
+    const [, mixedTickable] = tickable
+    expect(groupTickState(mixedTickable!, toggleGroup(new Set(), mixedTickable!))).toBe('all')
+    expect([...toggleGroup(new Set(), mixedTickable!)]).toEqual([1008])
+  })
+
+  it('the leader is one phone: a tap picks it instead of the one before, a second tap unpicks it', () => {
+    const first = tapDevice(new Set(), 1001, 'group-leader')
+    const second = tapDevice(first, 1004, 'group-leader')
+    expect([...second]).toEqual([1004])
+    expect([...tapDevice(second, 1004, 'group-leader')]).toEqual([])
+    expect([...tapDevice(first, 1004, 'group-followers')]).toEqual([1001, 1004])
+  })
+
+  it('the chosen followers start ticked, except those that can no longer follow or are not listed', () => {
+    const tickable = tickableGroups([main, mixed], 'group-followers', 1001)
+    expect([...presetTicks(tickable, [1008, 1001, 1007, 9999, 1002])]).toEqual([1002, 1008])
   })
 })

@@ -1,7 +1,7 @@
 // What the device picker ticks and expands. Every function takes the current sets and returns
 // new ones, so the page only swaps values and a test can follow each step.
 import type { RentRecord } from '@/api/types'
-import { isRentalWithoutEnd } from '@/store/device-name'
+import { isDeviceExpired, isRentalWithoutEnd } from '@/store/device-name'
 import { deviceId, type DeviceGroup } from '../../../api/rent-groups'
 
 export type TickState = 'all' | 'some' | 'none'
@@ -77,24 +77,58 @@ export function pickedDevices(groups: DeviceGroup[], ticked: ReadonlySet<number>
   )
 }
 
-/** What the devices are picked for: renewal (by payment or by card) cannot take every device. */
-export type PickPurpose = 'renewal' | 'any'
+/**
+ * What the devices are picked for: renewal (by payment or by card) cannot take every device; group
+ * control picks its one leader, then the phones that follow it (never the leader itself), and
+ * neither takes an expired phone.
+ */
+export type PickPurpose = 'renewal' | 'group-leader' | 'group-followers' | 'any'
 
 /** The purpose the opening page named in its `from` query. */
 export function pickPurpose(from: unknown): PickPurpose {
-  return from === 'renew' || from === 'activate' ? 'renewal' : 'any'
+  if (from === 'renew' || from === 'activate') return 'renewal'
+  if (from === 'group-leader' || from === 'group-followers') return from
+  return 'any'
 }
 
-/** Why the device cannot be ticked for this purpose, or null when it can. */
-export function lockReason(device: RentRecord, purpose: PickPurpose): string | null {
-  return purpose === 'renewal' && isRentalWithoutEnd(device) ? '长期有效，无需续费' : null
+/** Whether the purpose takes one device only: a tap picks it, and there is nothing to tick at once. */
+export function picksOne(purpose: PickPurpose): boolean {
+  return purpose === 'group-leader'
+}
+
+/** Whether the picker starts with the caller's selection ticked, to edit it. */
+export function editsSelection(purpose: PickPurpose): boolean {
+  return purpose === 'group-followers'
+}
+
+export const LEADER_TEXT = '领控设备'
+export const EXPIRED_REASON = '已到期'
+
+/** Why the device cannot be ticked for this purpose, or null when it can; `leaderId` is group control's leader. */
+export function lockReason(device: RentRecord, purpose: PickPurpose, leaderId: number | null = null): string | null {
+  if (purpose === 'renewal') return isRentalWithoutEnd(device) ? '长期有效，无需续费' : null
+  if (purpose === 'group-followers' && leaderId !== null && deviceId(device) === leaderId) return LEADER_TEXT
+  if (purpose === 'group-leader' || purpose === 'group-followers') return isDeviceExpired(device) ? EXPIRED_REASON : null
+  return null
 }
 
 /**
  * The groups with only the devices that can be ticked for this purpose: what "全选设备", a group's
  * tick and its ticked state count.
  */
-export function tickableGroups(groups: DeviceGroup[], purpose: PickPurpose): DeviceGroup[] {
+export function tickableGroups(groups: DeviceGroup[], purpose: PickPurpose, leaderId: number | null = null): DeviceGroup[] {
   if (purpose === 'any') return groups
-  return groups.map((group) => ({ ...group, devices: group.devices.filter((device) => lockReason(device, purpose) === null) }))
+  return groups.map((group) => ({ ...group, devices: group.devices.filter((device) => lockReason(device, purpose, leaderId) === null) }))
+}
+
+/** A tap on a device: toggles it, or, when only one is picked, makes it the one (a second tap unpicks it). */
+export function tapDevice(ticked: ReadonlySet<number>, id: number, purpose: PickPurpose): Set<number> {
+  if (!picksOne(purpose)) return toggleDevice(ticked, id)
+  return ticked.has(id) ? new Set() : new Set([id])
+}
+
+/** The caller's devices that start ticked: those listed that can be ticked for this purpose. */
+export function presetTicks(tickable: DeviceGroup[], selected: readonly number[]): Set<number> {
+  const wanted = new Set(selected)
+  return new Set(allIds(tickable).filter((id) => wanted.has(id)))
 }

@@ -145,13 +145,18 @@ describe('PageHeader', () => {
     expect(events('searchDevice')).toEqual([['A']])
   })
 
-  it('the action menu adds, opens renewal and upload, and the refresh button refreshes', async () => {
+  it('the action menu adds, opens renewal, upload and group control, and the refresh button refreshes', async () => {
     mountHeader()
     await openMenuAndChoose('新增云手机')
     expect(events('addDevice')).toHaveLength(1)
     await openMenuAndChoose('续费云手机')
     await openMenuAndChoose('上传文件')
-    expect(navigation.navigateTo.mock.calls).toEqual([[{ url: '/components/buy/renew' }], [{ url: '/components/disk/index' }]])
+    await openMenuAndChoose('群控')
+    expect(navigation.navigateTo.mock.calls).toEqual([
+      [{ url: '/components/buy/renew' }],
+      [{ url: '/components/disk/index' }],
+      [{ url: '/components/device/group-control' }],
+    ])
     expect(wrapper.find('[data-test=menu]').exists()).toBe(false)
     await wrapper.find('[data-test=refresh]').trigger('click')
     expect(events('refresh')).toHaveLength(1)
