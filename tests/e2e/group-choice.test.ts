@@ -72,7 +72,7 @@ describe('group control: choosing the leader and the followers', () => {
     await byTest(page, 'choose-followers').tap()
     const row = (id: number) => picker(page).locator(`[data-test="device-${id}"]`)
     await row(1003).waitFor()
-    for (const [id, reason] of [[1003, '领控设备'], [1002, '已到期']] as const) {
+    for (const [id, reason] of [[1003, '领控设备'], [1002, '已过期']] as const) {
       expect(await row(id).getAttribute('aria-disabled')).toBe('true')
       expect(await row(id).locator('[data-test=lock-reason]').innerText()).toBe(reason)
     }
@@ -130,7 +130,7 @@ describe('group control: choosing the leader and the followers', () => {
     await openDevicePage(app, 1003)
     const page = app.page
     await page.locator('[data-action=group]').tap()
-    await app.toast('2 台设备已到期或不在列表中，已移除').waitFor()
+    await app.toast('2 台设备已过期或不在列表中，已移除').waitFor()
     expect(await app.route()).toBe(`${PAGE_ROUTE}?leader=1003`)
     expect(await choiceText(page, 'choose-leader')).toBe('备用机')
     expect(await followerIds(page)).toEqual([1004])

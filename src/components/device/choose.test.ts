@@ -190,7 +190,7 @@ describe('device picker page', () => {
       expect(row(1003).attributes('aria-checked')).toBe('true')
       expect([row(1001), row(1002)].map((locked) => [locked.attributes('aria-disabled'), locked.find('[data-test="lock-reason"]').text()])).toEqual([
         ['true', '领控设备'],
-        ['true', '已到期'],
+        ['true', '已过期'],
       ])
       expect(wrapper.find('[data-test="group-check-0"]').attributes('aria-checked')).toBe('true')
 

@@ -121,9 +121,9 @@ describe('group control', () => {
   })
 
   it.each([
-    ['group-followers', 1004, ['领控设备', '已到期', null]],
-    ['group-followers', null, [null, '已到期', null]],
-    ['group-leader', 1004, [null, '已到期', null]],
+    ['group-followers', 1004, ['领控设备', '已过期', null]],
+    ['group-followers', null, [null, '已过期', null]],
+    ['group-leader', 1004, [null, '已过期', null]],
     ['renewal', 1004, [null, null, '长期有效，无需续费']],
     ['any', 1004, [null, null, null]],
   ] as const)('for %s with leader %s the rows say %j', (purpose, leader, reasons) => {

@@ -1,7 +1,7 @@
 // What the device picker ticks and expands. Every function takes the current sets and returns
 // new ones, so the page only swaps values and a test can follow each step.
 import type { RentRecord } from '@/api/types'
-import { isDeviceExpired, isRentalWithoutEnd } from '@/store/device-name'
+import { EXPIRED_TEXT, isDeviceExpired, isRentalWithoutEnd } from '@/store/device-name'
 import { deviceId, type DeviceGroup } from '../../../api/rent-groups'
 
 export type TickState = 'all' | 'some' | 'none'
@@ -102,7 +102,8 @@ export function editsSelection(purpose: PickPurpose): boolean {
 }
 
 export const LEADER_TEXT = '领控设备'
-export const EXPIRED_REASON = '已到期'
+/** The app's one word for a phone whose rental has ended. */
+export const EXPIRED_REASON = EXPIRED_TEXT
 
 /** Why the device cannot be ticked for this purpose, or null when it can; `leaderId` is group control's leader. */
 export function lockReason(device: RentRecord, purpose: PickPurpose, leaderId: number | null = null): string | null {

@@ -64,7 +64,7 @@ export function resolveChoice(
 }
 
 export function droppedText(count: number): string {
-  return `${count} 台设备已到期或不在列表中，已移除`
+  return `${count} 台设备已过期或不在列表中，已移除`
 }
 
 /** A new leader is no longer one of the followers. */
