@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { measureBundle } from './bundle.ts'
 import { measureControl, type PressSummary } from './control.ts'
 import { measureDecode } from './decode.ts'
+import { measureGroup } from './group.ts'
 import { measureHome } from './home.ts'
 import { measureScreen } from './screen.ts'
 import { measureSecondStart } from './second-start.ts'
@@ -22,7 +23,7 @@ function save(name: string, result: object): void {
 }
 
 // `npm run bench -- lighthouse home` runs only the benchmarks named.
-const BENCHMARKS = ['bundle', 'lighthouse', 'second-start', 'home', 'control', 'stream', 'upload', 'decode', 'stream-decode', 'screen']
+const BENCHMARKS = ['bundle', 'lighthouse', 'second-start', 'home', 'control', 'stream', 'group', 'upload', 'decode', 'stream-decode', 'screen']
 const only = process.argv.slice(2)
 const unknown = only.filter((name) => !BENCHMARKS.includes(name))
 if (unknown.length > 0) {
@@ -130,6 +131,18 @@ if (wanted('control')) {
   console.log(
     `control: move later than touch-down by ${control.moveOverTapMs} ms end to end, ${control.moveOverTapInPageMs} ms in the page ` +
       `(target ≤ 10); on the phone's connection the bare page's move is later by ${control.floorMoveOverTapMs} ms`,
+  )
+}
+
+if (wanted('group')) {
+  const group = await measureGroup()
+  save('group', group)
+  const counts = group.followerCounts.map((count) => `${count}: ${group.lastFollower[count]!.medianMs} ms (p95 ${group.lastFollower[count]!.p95Ms})`)
+  console.log(`group: leader's send → last follower, median by followers ${counts.join(', ')}; 50 against 1: ${group.lastFollowerRatio} (goal ≤ 2)`)
+  console.log(
+    `group: leader's touch-down → arrival alone ${group.leaderDown.alone.medianMs} ms (p95 ${group.leaderDown.alone.p95Ms}), ` +
+      `with 50 followers ${group.leaderDown.withFollowers.medianMs} ms (p95 ${group.leaderDown.withFollowers.p95Ms}): ${group.leaderDownRatio} (goal ≤ 1.2); ` +
+      `send → leader's own arrival ${group.leaderSendToArrival.medianMs} ms; ${group.lost} presses lost`,
   )
 }
 

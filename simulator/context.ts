@@ -3,6 +3,7 @@ import { FaultBook } from './inspect/faults.ts'
 import { RequestLog } from './inspect/request-log.ts'
 import { defaultProfile, StreamProfiles, type H264Profile } from './media/profiles.ts'
 import { PhoneScreens } from './phone/registry.ts'
+import { OpenStreams } from './http/open-streams.ts'
 import { seedWorld, type SeedOptions } from './state/seed.ts'
 import type { SeedName } from './state/types.ts'
 import type { World } from './state/world.ts'
@@ -14,6 +15,8 @@ export class Sim {
   readonly faults = new FaultBook()
   /** The virtual phones' screens, one per device record; a new world brings new phones. */
   readonly phones = new PhoneScreens()
+  /** The phones' stream sockets open right now. */
+  readonly streams = new OpenStreams()
   /** The H.264 profile of each phone's stream; a new world starts from the default again. */
   streamProfiles: StreamProfiles
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Sim } from '../context.ts'
 import { fieldsOf } from '../http/params.ts'
 import { H264_PROFILES, isH264Profile } from '../media/profiles.ts'
-import type { PhoneScreen } from '../phone/screen.ts'
+import { MAX_SCREEN_SIDE, MIN_SCREEN_SIDE, type PhoneScreen } from '../phone/screen.ts'
 import type { RtcHub } from '../rtc/hub.ts'
 import type { Device } from '../state/types.ts'
 
@@ -31,6 +31,9 @@ export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: Rt
     return { ok: true }
   })
 
+  /** The phones' stream sockets open right now: `[{rentId, kind}]`. */
+  app.get('/streams', async () => sim.streams.list())
+
   app.get<ById>('/devices/:id/screen', async (request, reply) => {
     const device = deviceOr404(request.params.id, reply)
     return device ? screenState(sim.phones.of(device)) : reply
@@ -48,6 +51,33 @@ export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: Rt
     if (orientation === undefined) screen.rotate()
     else screen.setOrientation(orientation)
     return screenState(screen)
+  })
+
+  /**
+   * The phone's screen upright in device pixels, `{width, height}` (even numbers, 160–2560), as a
+   * phone of another model has; on its side they swap. A running stream goes on at the new size.
+   */
+  app.post<ById>('/devices/:id/size', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    if (!device) return reply
+    const { width, height } = fieldsOf(request.body)
+    if (!isScreenSide(width) || !isScreenSide(height)) {
+      return reply.code(400).send({ error: `width and height must be even whole numbers from ${MIN_SCREEN_SIDE} to ${MAX_SCREEN_SIDE}` })
+    }
+    const screen = sim.phones.of(device)
+    screen.setSize(width, height)
+    return screenState(screen)
+  })
+
+  /** The phone's stream sockets are closed, as on a lost link: `{kind?: 'video' | 'audio' | 'control'}` → `{closed}`. */
+  app.post<ById>('/devices/:id/close-streams', async (request, reply) => {
+    const device = deviceOr404(request.params.id, reply)
+    if (!device) return reply
+    const { kind } = fieldsOf(request.body)
+    if (kind !== undefined && kind !== 'video' && kind !== 'audio' && kind !== 'control') {
+      return reply.code(400).send({ error: 'kind must be "video", "audio" or "control"' })
+    }
+    return { closed: sim.streams.close(device.ID, kind) }
   })
 
   /** The H.264 profile of the phone's video: `{profile}`. */
@@ -69,6 +99,10 @@ export function registerDeviceInspection(app: FastifyInstance, sim: Sim, rtc: Rt
     sim.streamProfiles.set(device, profile)
     return { profile }
   })
+}
+
+function isScreenSide(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value % 2 === 0 && value >= MIN_SCREEN_SIDE && value <= MAX_SCREEN_SIDE
 }
 
 function screenState(screen: PhoneScreen) {

@@ -5,6 +5,7 @@ import type { PhoneScreen } from './screen.ts'
 // debugging a control screen. Kept per device record, so a reset starts every phone's log afresh.
 
 export interface InputEntry {
+  /** Wall-clock milliseconds of the arrival, with the fraction: latencies of a millisecond show. */
   at: number
   /**
    * The control message as sent; absent when the text was not a JSON object. Texts in it longer
@@ -50,7 +51,7 @@ export class InputBook {
    * Records one message and returns it read as a control message, or null when it is not one.
    * What is kept is bounded (see the limits above) and never holds on to the text itself.
    */
-  record(device: Device, text: string, at = Date.now()): Record<string, unknown> | null {
+  record(device: Device, text: string, at = performance.timeOrigin + performance.now()): Record<string, unknown> | null {
     const message = text.length > MAX_MESSAGE_CHARS ? null : readControlMessage(text)
     const entry = message ? keptMessage(message, text, at) : rawEntry(text, at)
     let log = this.logs.get(device)

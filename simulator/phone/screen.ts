@@ -21,6 +21,9 @@ export interface RgbaFrame {
 
 export const SCREEN_SHORT_SIDE = 720
 export const SCREEN_LONG_SIDE = 1280
+/** The sizes a phone's screen may be given, per side in device pixels. */
+export const MIN_SCREEN_SIDE = 160
+export const MAX_SCREEN_SIDE = 2560
 
 /**
  * The screen of one virtual phone. It keeps only what the picture depends on (orientation,
@@ -29,6 +32,8 @@ export const SCREEN_LONG_SIDE = 1280
  */
 export class PhoneScreen {
   private landscape = false
+  private shortSide = SCREEN_SHORT_SIDE
+  private longSide = SCREEN_LONG_SIDE
   private readonly trail = new TouchTrail()
   private lastKey: string | null = null
   private changes = 0
@@ -57,11 +62,11 @@ export class PhoneScreen {
   }
 
   get width(): number {
-    return this.landscape ? SCREEN_LONG_SIDE : SCREEN_SHORT_SIDE
+    return this.landscape ? this.longSide : this.shortSide
   }
 
   get height(): number {
-    return this.landscape ? SCREEN_SHORT_SIDE : SCREEN_LONG_SIDE
+    return this.landscape ? this.shortSide : this.longSide
   }
 
   get lastKeyLabel(): string | null {
@@ -76,6 +81,20 @@ export class PhoneScreen {
   /** Turns the phone a quarter: portrait ↔ landscape. Old touches belong to the old layout and go. */
   rotate(): Orientation {
     return this.setOrientation(this.landscape ? 'portrait' : 'landscape')
+  }
+
+  /**
+   * Gives the phone a screen of `width` × `height` upright (landscape swaps them), as phones of
+   * other models have. Old touches belong to the old size and go.
+   */
+  setSize(width: number, height: number): void {
+    const shortSide = Math.min(width, height)
+    const longSide = Math.max(width, height)
+    if (shortSide === this.shortSide && longSide === this.longSide) return
+    this.shortSide = shortSide
+    this.longSide = longSide
+    this.trail.clear()
+    this.changes++
   }
 
   setOrientation(orientation: Orientation): Orientation {

@@ -28,6 +28,7 @@ afterEach(async () => {
   await app.inject({ method: 'DELETE', url: `/__sim/devices/${device.ID}/inputs` })
   await app.inject({ method: 'DELETE', url: '/__sim/faults' })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'portrait' } })
+  await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/size`, payload: { width: 720, height: 1280 } })
   await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/profile`, payload: { profile: 'baseline' } })
 })
 afterAll(async () => {
@@ -264,6 +265,56 @@ describe('a control-only socket', () => {
     const stream = await connect()
     await expect.poll(() => stream.units.length, { timeout: 10_000 }).toBeGreaterThan(0)
     expect(client.units).toEqual([])
+  })
+})
+
+describe('a group of phones', () => {
+  const setSize = (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/size`, payload })
+  const streams = async () => (await app.inject({ url: '/__sim/streams' })).json<Array<{ rentId: number; kind: string }>>()
+
+  it("moves a copy's point from the leader's screen onto a follower of another size, in the log and on its screen", { timeout: 10_000 }, async () => {
+    expect((await setSize({ width: 540, height: 960 })).json()).toMatchObject({ width: 540, height: 960 })
+    const client = await connect(`${streamUrl()}?control=1`)
+    const screen = app.sim.phones.of(device)
+    const sent = [
+      { type: 12, id: 1, x: 360, y: 640, action: 0, w: 720, h: 1280 },
+      { type: 30, x: 719, y: 0, d: -1, w: 720, h: 1280 },
+      // The same size, no size, or a size that says nothing: the point is taken as it came.
+      { type: 12, id: 1, x: 100, y: 100, action: 2, w: 540, h: 960 },
+      { type: 12, id: 1, x: 100, y: 100, action: 1 },
+      { type: 12, id: 1, x: 100, y: 100, action: 1, w: 0, h: null },
+      { type: 0, code: 3, action: 0, w: 720, h: 1280 },
+    ]
+    for (const message of sent) client.send(JSON.stringify(message))
+    await expect.poll(async () => (await inputs()).map((entry) => entry.message)).toEqual([
+      { ...sent[0], x: 270, y: 480 },
+      { ...sent[1], x: 539, y: 0 },
+      ...sent.slice(2),
+    ])
+    expect(screen.lastKeyLabel).toBe('HOME (3)')
+  })
+
+  it('takes only even screen sides within bounds, and turns a sized phone with its own sides swapped', async () => {
+    for (const payload of [{ width: 541, height: 960 }, { width: 100, height: 960 }, { width: 540, height: 4000 }, { width: '540', height: 960 }, {}]) {
+      expect((await setSize(payload)).statusCode).toBe(400)
+    }
+    expect((await setSize({ width: 960, height: 540 })).json()).toMatchObject({ orientation: 'portrait', width: 540, height: 960 })
+    const turned = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/rotate`, payload: { orientation: 'landscape' } })
+    expect(turned.json()).toMatchObject({ width: 960, height: 540 })
+  })
+
+  it("lists the open sockets and closes a phone's sockets of one kind as a lost link", { timeout: 20_000 }, async () => {
+    const control = await connect(`${streamUrl()}?control=1`)
+    const video = await connect()
+    await expect.poll(streams).toEqual(expect.arrayContaining([{ rentId: device.ID, kind: 'control' }, { rentId: device.ID, kind: 'video' }]))
+    const closed = await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/close-streams`, payload: { kind: 'control' } })
+    expect(closed.json()).toEqual({ closed: 1 })
+    await expect.poll(() => control.closed).toBe(true)
+    expect(video.closed).toBe(false)
+    expect(await streams()).toEqual([{ rentId: device.ID, kind: 'video' }])
+    expect((await app.inject({ method: 'POST', url: `/__sim/devices/${device.ID}/close-streams`, payload: { kind: 'sound' } })).statusCode).toBe(400)
+    await video.close()
+    await expect.poll(streams).toEqual([])
   })
 })
 

@@ -8,6 +8,7 @@ import type { Fault } from '../inspect/faults.ts'
 import { operationPath } from '../inspect/request-log.ts'
 import type { InputBook } from '../phone/inputs.ts'
 import { findOwnDevice } from '../state/world.ts'
+import type { StreamKind } from '../http/open-streams.ts'
 import { AudioStreamSession, ControlStreamSession, VideoStreamSession, type StreamContext, type StreamSession } from './session.ts'
 /** How often the stream socket sends its clock. */
 export const STREAM_PING_MS = 1_000
@@ -76,6 +77,7 @@ export function registerStreamSockets(app: FastifyInstance, sim: Sim, inputs: In
           ? new ControlStreamSession(ws, device, sim.phones.of(device), inputs)
           : new VideoStreamSession(ws, device, sim.phones.of(device), context)
       sessions.add(session)
+      sim.streams.add(ws, { rentId: device.ID, kind: address.kind })
       alive.watch(ws)
       ws.on('close', () => {
         sessions.delete(session)
@@ -102,7 +104,7 @@ interface StreamAddress {
   rentId: number
   token: string
   /** "?audio=1" for the sound, "?control=1" for a control-only socket of a group. */
-  kind: 'video' | 'audio' | 'control'
+  kind: StreamKind
 }
 
 function readAddress(url: string | undefined): StreamAddress | null {

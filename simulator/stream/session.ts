@@ -5,6 +5,7 @@ import { ToneEncoder } from '../media/tone-encoder.ts'
 import { applyControl, type InputBook } from '../phone/inputs.ts'
 import type { PhoneScreen } from '../phone/screen.ts'
 import type { Device } from '../state/types.ts'
+import { onOwnScreen } from './group-copy.ts'
 import { H264StreamEncoder, type VideoUnitInfo } from './h264-stream-encoder.ts'
 import { rtpPayload } from './rtp-payload.ts'
 
@@ -121,6 +122,7 @@ export class VideoStreamSession implements StreamSession {
 /**
  * A control-only socket ("?control=1"), one of a group following another phone: its text is
  * acted on exactly like the stream socket's, but it gets no picture, so no encoder runs for it.
+ * The copies carry the leader's screen size; their points are moved onto this phone's screen.
  */
 export class ControlStreamSession implements StreamSession {
   private ended = false
@@ -141,12 +143,13 @@ export class ControlStreamSession implements StreamSession {
 
 /**
  * Text from the app on a stream socket: "pong" for a "ping", otherwise a control message in the
- * stream's numbering, recorded with the phone's other inputs and acted on like its data-channel twin.
+ * stream's numbering, recorded with the phone's other inputs and acted on like its data-channel
+ * twin. A group copy is recorded and acted on with its point on this phone's own screen.
  */
 function actOnText(text: string, device: Device, screen: PhoneScreen, inputs: InputBook, reply: (text: string) => void): void {
   if (text === 'pong') return
   if (text === 'ping') return reply('pong')
-  const message = inputs.record(device, text)
+  const message = inputs.record(device, onOwnScreen(text, screen))
   if (!message) return
   // Touches are type 12 here; a 3 means nothing on this socket.
   if (message.type === TOUCH_ON_STREAM) applyControl(screen, { ...message, type: TOUCH_ON_CHANNEL })
