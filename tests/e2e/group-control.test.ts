@@ -137,6 +137,25 @@ describe('group control', () => {
     await pressHome(page, FOLLOWERS)
   })
 
+  it('the badge closes and opens the strip, and the picture takes the room it leaves, never under it', async () => {
+    const page = await openGroup()
+    const badge = byTest(page, 'follower-badge')
+    const canvas = page.locator('[data-test=stream-mount] canvas')
+    const stripBottom = async () => {
+      const strip = (await byTest(page, 'follower-strip').boundingBox())!
+      return strip.y + strip.height
+    }
+    const open = (await canvas.boundingBox())!
+    expect(open.y).toBeGreaterThanOrEqual(await stripBottom())
+    await badge.tap()
+    expect(await badge.getAttribute('aria-expanded')).toBe('false')
+    await expect.poll(async () => (await canvas.boundingBox())!.height).toBeGreaterThan(open.height + 50)
+    expect((await canvas.boundingBox())!.y).toBeGreaterThanOrEqual(await stripBottom())
+    await badge.tap()
+    await expect.poll(async () => (await canvas.boundingBox())!.height).toBeCloseTo(open.height, 0)
+    expect((await canvas.boundingBox())!.y).toBeGreaterThanOrEqual(await stripBottom())
+  })
+
   it('closes every socket, the leader\'s and the followers\', when the screen is left', async () => {
     const page = await openGroup()
     expect((await openStreams()).map(({ rentId, kind }) => `${rentId} ${kind}`).sort()).toEqual(['1001 video', '1003 control', '1004 control', '1005 control'])

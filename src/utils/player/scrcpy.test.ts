@@ -311,6 +311,14 @@ describe('the stream client', () => {
       expect(t.client.group_ws_url).toEqual(['ws://sim/group/1'])
     })
 
+    it('opens the followers even when the stream socket cannot be made', () => {
+      const t = setUp({ groups: ['ws://sim/group/1'] })
+      t.client.ws_url = undefined
+      t.client.start()
+      expect(t.client.followerStatuses).toEqual([{ url: 'ws://sim/group/1', state: 'connecting' }])
+      expect(t.told.closed).toBe(1)
+    })
+
     it('copies to the group even when the stream socket is not open', () => {
       const t = setUp({ groups: ['ws://sim/group/1'] })
       t.client.start()

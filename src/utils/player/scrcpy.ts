@@ -407,6 +407,12 @@ export class Scrcpy {
     // A start while connected replaces the connection: two streams must not feed one decoder.
     this.closeSockets()
     this.touches.reset()
+    this.openStreamSocket()
+    // The followers take the copies whatever becomes of the stream socket.
+    this.followers.open(this.group_ws_url)
+  }
+
+  private openStreamSocket(): void {
     const url = this.ws_url
     if (!url) {
       this.logger.error('无法连接视频流:', 'no stream address')
@@ -433,7 +439,6 @@ export class Scrcpy {
       this.logger.warn('视频流连接超时')
       this.lose(ws)
     }, REQUEST_TIMEOUT_MS)
-    this.followers.open(this.group_ws_url)
   }
 
   private handleText(text: string): void {
