@@ -97,6 +97,19 @@ describe('useFollowerScreens', () => {
     expect({ ...screens }).toEqual(first)
   })
 
+  it('asks for none while the page is hidden', async () => {
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    mountStrip([1])
+    await nextTick()
+    FakeObserver.live!.report([1])
+    await vi.advanceTimersByTimeAsync(FOLLOWER_SCREEN_PERIOD_MS)
+    expect(requests).toEqual([])
+    hidden.mockReturnValue('visible')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(FOLLOWER_SCREEN_PERIOD_MS)
+    expect(requests).toEqual([[1]])
+  })
+
   it('asks for none while no thumbnail is on screen, nor for one that has gone', async () => {
     mountStrip([1, 2])
     await nextTick()

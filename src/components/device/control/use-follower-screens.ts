@@ -1,8 +1,8 @@
 // The followers' latest screenshots: only the thumbnails on screen are asked for, in batches of
-// five, every few seconds and as soon as one without a picture comes into view. A pass that fails,
-// or brings no picture for a phone, keeps the last one it had.
+// five, every few seconds while the page is shown and as soon as one without a picture comes into
+// view. A pass that fails, or brings no picture for a phone, keeps the last one it had.
 import { onScopeDispose, reactive, type Ref } from 'vue'
-import { useIntersectionObserver, useIntervalFn } from '@vueuse/core'
+import { useDocumentVisibility, useIntersectionObserver, useIntervalFn } from '@vueuse/core'
 import { applyScreenshotReplies, fetchScreenshots, updateInPlace, type ScreenshotMap, type ScreenshotRequest } from '@/api/device-screens'
 
 export const FOLLOWER_SCREEN_PERIOD_MS = 3000
@@ -14,6 +14,7 @@ export function useFollowerScreens(thumbnails: Readonly<Ref<HTMLElement[]>>, req
   // Changed entry by entry, so that only the thumbnail whose picture changed draws again.
   const screenshots = reactive<ScreenshotMap>({})
   const inView = new Set<number>()
+  const visibility = useDocumentVisibility()
   let disposed = false
 
   // One pass is out at a time; one asked for meanwhile runs once it is back.
@@ -21,6 +22,7 @@ export function useFollowerScreens(thumbnails: Readonly<Ref<HTMLElement[]>>, req
   let passAgain = false
 
   async function pass(): Promise<void> {
+    if (visibility.value === 'hidden') return
     if (passOut) {
       passAgain = true
       return
