@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Frame, Page } from 'playwright-core'
-import { openDevicePage, publishRelease, submitPasswordLogin, useApp, type AppUnderTest } from './app'
+import { openDevicePage, publishRelease, storeStreamRecord, submitPasswordLogin, useApp, type AppUnderTest } from './app'
 
 const app = useApp()
 
@@ -83,6 +83,18 @@ async function streamControl(layout?: 'profession'): Promise<void> {
   await app.page.goto(`${app.url}/__sim/stream`)
   await app.page.locator(`#devices button[data-rent-id="${DEVICE}"]`).tap()
   await app.page.locator('[data-test=stream-mount] canvas').waitFor()
+  await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
+}
+
+/** The stream control screen of 1001 with three phones following, one of them disconnected. */
+async function streamGroup(): Promise<void> {
+  const token = await app.login()
+  await app.withToken(token)
+  await storeStreamRecord(app, token, 1001, [DEVICE, 1004, 1005])
+  await app.page.goto(`${app.url}/#/components/device/control`)
+  await app.page.locator('[data-test=follower][data-state=following]').nth(2).waitFor({ timeout: 15_000 })
+  await fetch(`${app.url}/__sim/devices/1004/close-streams`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  await app.page.locator('[data-test=follower][data-state=disconnected]').waitFor()
   await app.page.locator('[data-test=connecting]').waitFor({ state: 'detached', timeout: 15_000 })
 }
 
@@ -584,6 +596,8 @@ const SERVICE_ACCOUNT_AND_CONTROL_SCREENS: Screen[] = [
       await app.page.locator('[data-test=picture-keyboard]').focus()
     },
   },
+  { name: 'stream control screen with the followers\' strip, one follower disconnected', reach: streamGroup },
+  onComputer({ name: 'stream control screen with the followers\' strip, one follower disconnected', reach: streamGroup }),
   {
     name: 'stream control screen, connection lost',
     async reach() {

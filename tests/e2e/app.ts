@@ -115,6 +115,25 @@ export async function storeConnectRecord(app: AppUnderTest, token: string, chang
   await storeHandOver(app, { ...handOverRecord(app, token), ...changes })
 }
 
+/**
+ * The stream control screen's record for `leader` with `followers` following it, in that order,
+ * stored as the app stores it before the next page opens.
+ */
+export async function storeStreamRecord(app: AppUnderTest, token: string, leader: number, followers: number[] = []): Promise<void> {
+  const ws = app.url.replace(/^http/, 'ws')
+  const phone = async (id: number) => ({ wsUrl: `${ws}/api/device/stream/${id}/${encodeURIComponent(token)}`, info: await listedDevice(app, token, id) })
+  await storeHandOver(app, {
+    ...(await phone(leader)),
+    device_id: leader,
+    video_quality_configs: {
+      smooth: { resolution: 720, bit_rate: 1_000_000, max_fps: 25 },
+      standard: { resolution: 1080, bit_rate: 2_500_000, max_fps: 30 },
+      hd: { resolution: 1920, bit_rate: 5_000_000, max_fps: 60 },
+    },
+    followers: await Promise.all(followers.map(phone)),
+  })
+}
+
 /** Logs demo in and opens the page of one of its devices, as the home screen would. */
 export async function openDevicePage(app: AppUnderTest, id: number): Promise<{ token: string; record: Record<string, unknown> }> {
   const token = await app.login()

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Logger } from '@/platform/logger'
 import type { H264DecoderOptions } from './h264-decoder'
-import { controlOnlyUrl, MAX_CLIPBOARD_TEXT_LENGTH, ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName } from './scrcpy'
+import { MAX_CLIPBOARD_TEXT_LENGTH, ROTATE_CHANGED_EVENT, Scrcpy, type ScrcpyButtonName, type ScrcpyOptions } from './scrcpy'
 import { FakeAudioContext } from './test-audio'
 import { FakeSocket } from '../control/test-socket'
 
@@ -11,7 +11,7 @@ import { FakeSocket } from '../control/test-socket'
 const VIDEO = Uint8Array.of(0, 0, 0, 1, 0x65, 0x88)
 const BUTTONS: ScrcpyButtonName[] = ['menu_button', 'home_button', 'back_button', 'v_up_button', 'v_down_button', 'float_v_up_button', 'float_v_down_button', 'keyboard_button', 'copy_button']
 
-function setUp(options: { groups?: string[] } = {}) {
+function setUp(options: { groups?: string[]; onFollowersChange?: ScrcpyOptions['onFollowersChange'] } = {}) {
   const sockets: FakeSocket[] = []
   const decoded: number[][] = []
   const decoders: H264DecoderOptions[] = []
@@ -34,6 +34,7 @@ function setUp(options: { groups?: string[] } = {}) {
   const client = new Scrcpy('ws://sim/api/device/stream/7/token', buttons, mount, {
     logger,
     groupWsUrls: options.groups,
+    onFollowersChange: options.onFollowersChange,
     onClosed: () => told.closed++,
     onClipboardRefused: (message) => told.refused.push(message),
     platform: {
@@ -295,15 +296,27 @@ describe('the stream client', () => {
       expect(first!.sent).toEqual([])
     })
 
-    it.each([
-      ['ws://h/s/1/t', 'ws://h/s/1/t?control=1'],
-      ['ws://h/s/1/t?', 'ws://h/s/1/t?control=1'],
-      ['ws://h/s/1/t?a=1', 'ws://h/s/1/t?a=1&control=1'],
-      ['ws://h/s/1/t?a=1&', 'ws://h/s/1/t?a=1&control=1'],
-      ['ws://h/s/1/t?control=1', 'ws://h/s/1/t?control=1'],
-      ['wss://h/s/1/t#x', 'wss://h/s/1/t?control=1#x'],
-    ])('gives %s the control-only address %s', (url, expected) => {
-      expect(controlOnlyUrl(url)).toBe(expected)
+    it('tells each follower\'s state, and leaves a dropped follower out of later starts', () => {
+      const changes: string[][] = []
+      const t = setUp({ groups: ['ws://sim/group/1', 'ws://sim/group/2'], onFollowersChange: (followers) => changes.push(followers.map(({ state }) => state)) })
+      t.client.start()
+      t.sockets.forEach((socket) => socket.open())
+      expect(t.client.followerStatuses).toEqual([{ url: 'ws://sim/group/1', state: 'following' }, { url: 'ws://sim/group/2', state: 'following' }])
+      t.client.pauseFollower('ws://sim/group/1')
+      t.client.dropFollower('ws://sim/group/2')
+      expect(changes.at(-1)).toEqual(['paused'])
+      expect(t.sockets[2]!.isOpen).toBe(false)
+      t.client.start()
+      expect(t.sockets.slice(3).map((socket) => socket.url)).toEqual(['ws://sim/api/device/stream/7/token', 'ws://sim/group/1?control=1'])
+      expect(t.client.group_ws_url).toEqual(['ws://sim/group/1'])
+    })
+
+    it('opens the followers even when the stream socket cannot be made', () => {
+      const t = setUp({ groups: ['ws://sim/group/1'] })
+      t.client.ws_url = undefined
+      t.client.start()
+      expect(t.client.followerStatuses).toEqual([{ url: 'ws://sim/group/1', state: 'connecting' }])
+      expect(t.told.closed).toBe(1)
     })
 
     it('copies to the group even when the stream socket is not open', () => {

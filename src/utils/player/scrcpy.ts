@@ -27,6 +27,7 @@ import {
 import { listenMouse } from '@/utils/control/mouse-input'
 import { pointerIdFor, TouchTracker } from '@/utils/control/touch-tracker'
 import { createStreamDecoder } from './decoder-choice'
+import { GroupFollowers, type FollowerStatus } from './group-followers'
 import type { H264Decoder, H264DecoderFactory } from './h264-decoder'
 import { StreamAudio, type StreamAudioPlatform } from './stream-audio'
 import { pingLatency, readStreamText, readStreamUnit, rotationOf } from './stream-messages'
@@ -70,6 +71,8 @@ export interface ScrcpyOptions {
   logger?: Logger
   /** Group socket addresses: every control message is copied to them. */
   groupWsUrls?: string[]
+  /** Told whenever a follower's state changes, with every follower, in the order of the addresses. */
+  onFollowersChange?: (followers: FollowerStatus[]) => void
   /** Told once when no decoder of this web view can show the stream, in words for the user. */
   onUnsupported?: (message: string) => void
   /**
@@ -108,13 +111,11 @@ export class Scrcpy {
   ws_url: string | undefined
   readonly buttons: ScrcpyButtons
   readonly player: HTMLElement
-  /** Group socket addresses, opened at every start. */
+  /** Group socket addresses, opened at every start; a dropped follower leaves the list. */
   group_ws_url: string[]
   init = false
   running = false
   ws: WebSocket | null = null
-  /** The group sockets that have opened. */
-  group_ws: WebSocket[] = []
   /** The phone's screen in device pixels, from the last resolution message; null before it. */
   resolution: Size | null = null
   screen_mode: ScreenMode = 0
@@ -133,8 +134,7 @@ export class Scrcpy {
   private readonly touches: TouchTracker
   private readonly holdKeys = createHoldKeys((code, action) => this.sendCodeToWebSocket(code, action))
   private readonly removeListeners: Array<() => void> = []
-  /** Group sockets still opening; closed with the rest when the client starts again or goes. */
-  private pendingGroups: WebSocket[] = []
+  private readonly followers: GroupFollowers
   private connectTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(ws_url: string | undefined, buttons: ScrcpyButtons, player: HTMLElement, private readonly options: ScrcpyOptions = {}) {
@@ -149,10 +149,45 @@ export class Scrcpy {
       platform: { createWebSocket: (url) => this.platform.createWebSocket(url), ...options.audioPlatform },
       logger: this.logger,
     })
+    this.followers = new GroupFollowers(
+      (url) => this.platform.createWebSocket(url),
+      (followers) => this.options.onFollowersChange?.(followers),
+      { logger: this.logger },
+    )
     this.touches = new TouchTracker({
       mapPoint: (touch) => this.getPoint(touch),
       sendPointer: (pointer) => this.send(multiTouchMessage('stream', pointer)),
     })
+  }
+
+  /** The group sockets that have opened, paused ones included. */
+  get group_ws(): WebSocket[] {
+    return this.followers.openSockets
+  }
+
+  /** Every follower of `group_ws_url` and its state. */
+  get followerStatuses(): FollowerStatus[] {
+    return this.followers.statuses
+  }
+
+  /** Stops the copies to one follower, letting go of what the leader holds on it first. */
+  pauseFollower(url: string): void {
+    this.followers.pause(url)
+  }
+
+  resumeFollower(url: string): void {
+    this.followers.resume(url)
+  }
+
+  /** Closes one follower's socket; later starts leave it out. */
+  dropFollower(url: string): void {
+    this.group_ws_url = this.group_ws_url.filter((address) => address !== url)
+    this.followers.drop(url)
+  }
+
+  /** A new socket for a disconnected follower. */
+  retryFollower(url: string): void {
+    this.followers.retry(url)
   }
 
   /** The canvas the pictures are drawn on; null before the first start. */
@@ -190,8 +225,8 @@ export class Scrcpy {
   }
 
   /**
-   * One control message: to the stream socket, then with the phone's size to every group socket.
-   * True when it went out on the stream socket.
+   * One control message: to the stream socket first, then with the phone's size to every
+   * follower that is following. True when it went out on the stream socket.
    */
   send(message: ControlMessage): boolean {
     const ws = this.ws
@@ -206,15 +241,7 @@ export class Scrcpy {
     } else {
       this.logger.warn('WebSocket is not open. Ready state:', ws?.readyState)
     }
-    if (this.group_ws.length === 0) return sent
-    const copy = JSON.stringify({ ...message, w: this.resolution?.width ?? null, h: this.resolution?.height ?? null })
-    for (const group of this.group_ws) {
-      try {
-        group.send(copy)
-      } catch (error) {
-        this.logger.error('Failed to send message:', error)
-      }
-    }
+    this.followers.send(message, this.resolution)
     return sent
   }
 
@@ -380,6 +407,12 @@ export class Scrcpy {
     // A start while connected replaces the connection: two streams must not feed one decoder.
     this.closeSockets()
     this.touches.reset()
+    this.openStreamSocket()
+    // The followers take the copies whatever becomes of the stream socket.
+    this.followers.open(this.group_ws_url)
+  }
+
+  private openStreamSocket(): void {
     const url = this.ws_url
     if (!url) {
       this.logger.error('无法连接视频流:', 'no stream address')
@@ -406,29 +439,6 @@ export class Scrcpy {
       this.logger.warn('视频流连接超时')
       this.lose(ws)
     }, REQUEST_TIMEOUT_MS)
-    for (const groupUrl of this.group_ws_url) this.openGroupSocket(groupUrl)
-  }
-
-  private openGroupSocket(url: string): void {
-    let group: WebSocket
-    try {
-      group = this.platform.createWebSocket(controlOnlyUrl(url))
-    } catch (error) {
-      this.logger.error('无法连接群控设备:', error)
-      return
-    }
-    // A follower's socket carries our control messages only: it has no message handler, so a
-    // picture sent on it anyway is dropped, and never kept as a Blob first.
-    group.binaryType = 'arraybuffer'
-    this.pendingGroups.push(group)
-    group.onopen = () => {
-      this.pendingGroups = this.pendingGroups.filter((socket) => socket !== group)
-      this.group_ws.push(group)
-      group.onclose = () => {
-        this.group_ws = this.group_ws.filter((socket) => socket !== group)
-        if (this.running) closeQuietly(group)
-      }
-    }
   }
 
   private handleText(text: string): void {
@@ -496,32 +506,18 @@ export class Scrcpy {
 
   private closeSockets(): void {
     this.clearConnectTimer()
-    const sockets = [this.ws, ...this.group_ws, ...this.pendingGroups]
+    this.followers.close()
+    const ws = this.ws
     this.ws = null
-    this.group_ws = []
-    this.pendingGroups = []
-    for (const socket of sockets) {
-      if (!socket) continue
-      socket.onopen = socket.onclose = socket.onmessage = null
-      closeQuietly(socket)
-    }
+    if (!ws) return
+    ws.onopen = ws.onclose = ws.onmessage = null
+    closeQuietly(ws)
   }
 
   private listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void {
     target.addEventListener(type, handler, options)
     this.removeListeners.push(() => target.removeEventListener(type, handler, options))
   }
-}
-
-/** A group socket's address: the phone's stream address asking for control only, its query kept. */
-export function controlOnlyUrl(url: string): string {
-  const hashAt = url.indexOf('#')
-  const address = hashAt === -1 ? url : url.slice(0, hashAt)
-  const hash = hashAt === -1 ? '' : url.slice(hashAt)
-  const query = address.split('?')[1]
-  if (query !== undefined && new URLSearchParams(query).get('control') === '1') return url
-  const separator = query === undefined ? '?' : query === '' || address.endsWith('&') ? '' : '&'
-  return `${address}${separator}control=1${hash}`
 }
 
 function closeQuietly(socket: WebSocket): void {

@@ -4,7 +4,7 @@
 import { onMounted, onScopeDispose, reactive, shallowRef } from 'vue'
 import { useIntersectionObserver, useIntervalFn, useTimeoutFn } from '@vueuse/core'
 import { elementsByKey } from '@/platform/visibility'
-import { applyScreenshotReplies, fetchScreenshots, updateInPlace, type ScreenshotMap, type ScreenshotRequest } from './screenshots'
+import { applyScreenshotReplies, fetchScreenshots, updateInPlace, type ScreenshotMap, type ScreenshotRequest } from '@/api/device-screens'
 
 const REFRESH_PERIOD_MS = 5000
 const THROTTLE_MS = 2000

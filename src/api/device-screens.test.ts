@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/config'
 import { serviceOrigin } from '@/api/http'
 import { effect, reactive } from 'vue'
-import { applyScreenshotReplies, batchesOf, fetchScreenshots, updateInPlace, type ScreenshotMap } from './screenshots'
+import { applyScreenshotReplies, batchesOf, fetchScreenshots, updateInPlace, type ScreenshotMap } from './device-screens'
 
 const NOW = 1700000000000
 const url = (path: string) => `${serviceOrigin(baseUrl)}${path}?t=${NOW}`

@@ -1,5 +1,6 @@
-// One screenshot pass of the home screen: the cards on screen, asked for in batches of five, and
-// the rules by which the answers change the screenshot map.
+// One screenshot pass over the phones on screen (the home grid's cards, the control screen's
+// followers): their rent IDs asked for in batches of five, and the rules by which the answers
+// change the screenshot map.
 import { screenshotUrl } from '@/api/http'
 import type { Envelope } from '@/api/http'
 
