@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { page } from '../pages/html.ts'
 
-// A page for people trying the app's stream control screen, which no screen of the app opens:
+// A way into the app's stream control screen from outside the app, beside its own entries:
 // it lists the phones of the account logged in to the app in this browser, stores the connect
 // record the screen reads (the phone's stream socket with the login token in its address, the
 // phone, and three picture qualities) and opens the screen. The app, served from the same
