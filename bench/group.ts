@@ -115,6 +115,8 @@ function downArrivals(log: InputEntry[], starts: number[]): Array<number | null>
 interface GroupRun {
   /** Touch-down dispatched → its arrival on the leader. */
   leaderDown: number[]
+  /** Touch-down dispatched → its arrival on the last follower; empty without followers. */
+  touchToLastFollower: number[]
   /** The leader's send → its arrival on the last follower, per press; empty without followers. */
   lastFollower: number[]
   /** The leader's send → its arrival on the leader, to show the two clocks agree. */
@@ -149,7 +151,7 @@ async function pressRounds(browser: Browser, sim: Simulator, token: string, ids:
 
   const logs = await Promise.all([leader, ...followers].map(async (id) => (await json(sim, `/__sim/devices/${id}/inputs`)) as InputEntry[]))
   const arrivals = logs.map((log) => downArrivals(log, starts))
-  const run: GroupRun = { leaderDown: [], lastFollower: [], leaderSendToArrival: [], lost: 0 }
+  const run: GroupRun = { leaderDown: [], touchToLastFollower: [], lastFollower: [], leaderSendToArrival: [], lost: 0 }
   for (let i = 0; i < ROUNDS; i++) {
     const atPhones = arrivals.map((list) => list[i] ?? null)
     const sentAt = sends[i]
@@ -160,9 +162,54 @@ async function pressRounds(browser: Browser, sim: Simulator, token: string, ids:
     const [atLeader, ...atFollowers] = atPhones as number[]
     run.leaderDown.push(atLeader! - starts[i]!)
     run.leaderSendToArrival.push(atLeader! - sentAt)
-    if (atFollowers.length > 0) run.lastFollower.push(Math.max(...atFollowers) - sentAt)
+    if (atFollowers.length > 0) {
+      run.lastFollower.push(Math.max(...atFollowers) - sentAt)
+      run.touchToLastFollower.push(Math.max(...atFollowers) - starts[i]!)
+    }
   }
   return run
+}
+
+/**
+ * The floor no app can beat: a bare page of the same origin with plain sockets to the followers,
+ * sending each press's copy to all of them in a loop, as fast as the browser takes them.
+ */
+async function barePageRounds(browser: Browser, sim: Simulator, token: string, followers: number[]): Promise<number[]> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  // A page of the loopback simulator, as the app's own page is: the browser lets it open loopback sockets.
+  await page.goto(`${sim.url}/__sim/faults`)
+  const urls = followers.map((id) => `${sim.url.replace('http', 'ws')}${streamSocketPath(id, token)}?control=1`)
+  await page.evaluate(async (addresses) => {
+    const sockets = await Promise.all(addresses.map((url) => new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(url)
+      socket.onopen = () => resolve(socket)
+      socket.onerror = () => reject(new Error(`no socket at ${url}`))
+    })))
+    Object.assign(window, { bareSockets: sockets })
+  }, urls)
+  await clearInputs(sim, followers)
+  const sends: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    await sleep(phaseDelay(i))
+    sends.push(await page.evaluate((x) => {
+      const copy = JSON.stringify({ type: 12, id: 1, x, y: 640, action: 0, w: 720, h: 1280 })
+      const sentAt = performance.timeOrigin + performance.now()
+      for (const socket of (window as unknown as { bareSockets: WebSocket[] }).bareSockets) socket.send(copy)
+      return sentAt
+    }, 200 + i))
+    await sleep(HOLD_MS)
+  }
+  await sleep(HOLD_MS * 2)
+  await context.close()
+  const logs = await Promise.all(followers.map(async (id) => (await json(sim, `/__sim/devices/${id}/inputs`)) as InputEntry[]))
+  const arrivals = logs.map((log) => downArrivals(log, sends))
+  const times: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const atPhones = arrivals.map((list) => list[i] ?? null)
+    if (atPhones.every((at) => at !== null)) times.push(Math.max(...(atPhones)) - sends[i]!)
+  }
+  return times
 }
 
 export interface GroupSummary {
@@ -174,6 +221,10 @@ export interface GroupSummary {
   leaderSendToArrival: ReturnType<typeof summary>
   /** The last follower with 50 against with one, medians (goal ≤ 2). */
   lastFollowerRatio: number
+  /** The same from a bare page's plain sockets, with one follower and with 50: what the browser and the simulator allow. */
+  barePage: { one: ReturnType<typeof summary>; most: ReturnType<typeof summary>; ratio: number }
+  /** Touch-down → arrival on the last follower, with one and with 50, medians: the wait a user sees. */
+  touchToLastFollower: { one: ReturnType<typeof summary>; most: ReturnType<typeof summary>; ratio: number }
   /** The leader's touch-down with 50 followers against alone, medians (goal ≤ 1.2). */
   leaderDownRatio: number
   lost: number
@@ -192,6 +243,8 @@ export async function measureGroup(): Promise<GroupSummary> {
     const byCount: Record<string, GroupRun> = {}
     for (const count of FOLLOWER_COUNTS) byCount[count] = await pressRounds(browser, sim, token, ids, count)
     alone.push(await pressRounds(browser, sim, token, ids, 0))
+    const bareOne = await barePageRounds(browser, sim, token, ids.slice(1, 2))
+    const bareMost = await barePageRounds(browser, sim, token, ids.slice(1, 1 + most))
     const aloneDown = alone.flatMap((run) => run.leaderDown)
     const lastFollower = Object.fromEntries(Object.entries(byCount).map(([count, run]) => [count, summary(run.lastFollower)]))
     const withMost = byCount[most]!
@@ -202,6 +255,12 @@ export async function measureGroup(): Promise<GroupSummary> {
       leaderDown: { alone: summary(aloneDown), withFollowers: summary(withMost.leaderDown) },
       leaderSendToArrival: summary(Object.values(byCount).flatMap((run) => run.leaderSendToArrival)),
       lastFollowerRatio: ratio(median(withMost.lastFollower) / median(one.lastFollower)),
+      barePage: { one: summary(bareOne), most: summary(bareMost), ratio: ratio(median(bareMost) / median(bareOne)) },
+      touchToLastFollower: {
+        one: summary(one.touchToLastFollower),
+        most: summary(withMost.touchToLastFollower),
+        ratio: ratio(median(withMost.touchToLastFollower) / median(one.touchToLastFollower)),
+      },
       leaderDownRatio: ratio(median(withMost.leaderDown) / median(aloneDown)),
       lost: [...alone, ...Object.values(byCount)].reduce((sum, run) => sum + run.lost, 0),
     }

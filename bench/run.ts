@@ -140,6 +140,11 @@ if (wanted('group')) {
   const counts = group.followerCounts.map((count) => `${count}: ${group.lastFollower[count]!.medianMs} ms (p95 ${group.lastFollower[count]!.p95Ms})`)
   console.log(`group: leader's send → last follower, median by followers ${counts.join(', ')}; 50 against 1: ${group.lastFollowerRatio} (goal ≤ 2)`)
   console.log(
+    `group: a bare page's plain sockets, send → last follower: 1: ${group.barePage.one.medianMs} ms, 50: ${group.barePage.most.medianMs} ms ` +
+      `(p95 ${group.barePage.most.p95Ms}): ${group.barePage.ratio}; touch-down → last follower 1: ${group.touchToLastFollower.one.medianMs} ms, ` +
+      `50: ${group.touchToLastFollower.most.medianMs} ms (p95 ${group.touchToLastFollower.most.p95Ms}): ${group.touchToLastFollower.ratio}`,
+  )
+  console.log(
     `group: leader's touch-down → arrival alone ${group.leaderDown.alone.medianMs} ms (p95 ${group.leaderDown.alone.p95Ms}), ` +
       `with 50 followers ${group.leaderDown.withFollowers.medianMs} ms (p95 ${group.leaderDown.withFollowers.p95Ms}): ${group.leaderDownRatio} (goal ≤ 1.2); ` +
       `send → leader's own arrival ${group.leaderSendToArrival.medianMs} ms; ${group.lost} presses lost`,

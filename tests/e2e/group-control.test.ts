@@ -156,6 +156,18 @@ describe('group control', () => {
     expect((await canvas.boundingBox())!.y).toBeGreaterThanOrEqual(await stripBottom())
   })
 
+  it('shows a follower without a screenshot yet as a still mark: nothing in the strip animates without end', async () => {
+    // Dozens of endless animations keep the page drawing frames, and the leader's touches wait for them.
+    await sim('/faults', { kind: 'screen', rentId: SMALL, screen: 'empty' })
+    const page = await openGroup()
+    await follower(page, SMALL).locator('[data-test=follower-waiting]').waitFor()
+    await expect.poll(() => page.locator('[data-test=follower] img').count()).toBeGreaterThan(0)
+    const endless = await byTest(page, 'follower-strip').evaluate((strip) =>
+      strip.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getTiming().iterations === Infinity).length,
+    )
+    expect(endless).toBe(0)
+  })
+
   it('closes every socket, the leader\'s and the followers\', when the screen is left', async () => {
     const page = await openGroup()
     expect((await openStreams()).map(({ rentId, kind }) => `${rentId} ${kind}`).sort()).toEqual(['1001 video', '1003 control', '1004 control', '1005 control'])
