@@ -129,6 +129,8 @@ describe('group control', () => {
     expect(await sim(`/devices/${SMALL}/close-streams`, { kind: 'control' })).toEqual({ closed: 1 })
     await expect.poll(() => stateOf(page, SMALL)).toBe('已断开')
     expect((await byTest(page, 'follower-badge').textContent())?.trim()).toBe('2 台同步中')
+    const name = await follower(page, SMALL).locator('[data-test=follower-name]').textContent()
+    expect(await byTest(page, 'follower-news').textContent()).toBe(`${name} 已断开`)
     await pressHome(page, [LEADER, 1003, 1005])
 
     await follower(page, SMALL).locator('[data-test=follower-retry]').tap()

@@ -32,3 +32,16 @@ export function followerViews(followers: readonly Follower[], statuses: readonly
 export function followingText(views: readonly FollowerView[]): string {
   return `${views.filter(({ state }) => state === 'following').length} 台同步中`
 }
+
+/**
+ * What a screen reader is told when followers are lost: "{name} 已断开" for each follower that was
+ * connecting, following or paused before and is disconnected now; '' when none was lost.
+ */
+export function lostFollowersText(before: readonly FollowerView[], after: readonly FollowerView[]): string {
+  const wasLost = new Set(before.filter(({ state }) => state === 'disconnected').map(({ url }) => url))
+  const known = new Set(before.map(({ url }) => url))
+  return after
+    .filter(({ url, state }) => state === 'disconnected' && known.has(url) && !wasLost.has(url))
+    .map(({ name }) => `${name} ${FOLLOWER_STATE_TEXT.disconnected}`)
+    .join('，')
+}
