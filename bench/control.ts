@@ -11,22 +11,15 @@ import { iceAddressOptions } from '../simulator/rtc/ice-addresses.ts'
 import type { CandidateJson } from '../simulator/rtc/wire.ts'
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
+import { pauseBeforePress } from './frame-phase.ts'
 import { startSimulatorProcess, type SimulatorProcess as Simulator } from './simulator-process.ts'
 import { median, percentile, round } from './stats.ts'
 
 const FRAME_ROUNDS = 5
 const TOUCH_ROUNDS = 10
-// DevTools hands a synthetic touch or click to a page only once the page has answered for its
-// next visual update, so one sent just after a display frame began waits for the next frame, and
-// one sent just before it goes at once. Its input trace puts that wait in the browser process,
-// before any page sees the input, whatever the page. A loop that sends each press a fixed time
-// after the last one keeps to one side of that line for a whole run, and a few tenths of a
-// millisecond in its own round trips decide which side: that alone made one page look three times
-// slower than another. A finger on a real screen lands at any moment of a frame, so the rounds
-// spread their presses evenly over one, and every page is measured at the same moments.
-const FRAME_MS = 1000 / 60
 const PAUSE_MS = 30
-const phaseDelay = (round: number) => PAUSE_MS + ((round % TOUCH_ROUNDS) * FRAME_MS) / TOUCH_ROUNDS
+// Each press at its own moment of a display frame (see frame-phase.ts).
+const phaseDelay = (round: number) => pauseBeforePress(round, TOUCH_ROUNDS, PAUSE_MS)
 // Fresh pages, taken in turns, even out what a page's start leaves running.
 const TOUCH_PAGES = 4
 // A mouse press the page does not send on gets this long before it counts as not sent.

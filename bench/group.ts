@@ -8,16 +8,15 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
 import { STREAM_QUALITIES } from '../simulator/inspect/stream-launcher.ts'
 import { streamSocketPath } from '../simulator/stream/plugin.ts'
+import { pauseBeforePress } from './frame-phase.ts'
 import { startSimulatorProcess, type SimulatorProcess as Simulator } from './simulator-process.ts'
 import { median, percentile, round } from './stats.ts'
 
 export const FOLLOWER_COUNTS = [1, 10, 50] as const
 const ROUNDS = 20
-// Presses spread evenly over a display frame, as in the control benchmark: DevTools hands an input
-// to the page at the page's next visual update, and a fixed rhythm would keep to one side of it.
-const FRAME_MS = 1000 / 60
 const PAUSE_MS = 60
-const phaseDelay = (round: number) => PAUSE_MS + ((round % ROUNDS) * FRAME_MS) / ROUNDS
+// Each press at its own moment of a display frame (see frame-phase.ts).
+const phaseDelay = (round: number) => pauseBeforePress(round, ROUNDS, PAUSE_MS)
 // Long enough for a press to reach 50 phones; the logs are read only after all rounds.
 const HOLD_MS = 120
 const LEADER = 1001
