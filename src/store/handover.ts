@@ -40,11 +40,14 @@ export function switchConnectDevice(record: ConnectDeviceInfo, info: RentRecord)
   return { ...record, device_id: info.ID, info }
 }
 
+/** Said when the hand-over record cannot be stored, so no control screen can open. */
+export const STORAGE_FULL_TEXT = '存储空间不足，无法打开云手机'
+
 /** Hands the device, with the stored login, to the control host and opens it. */
 export function openControl(device: RentRecord): void {
   // The host reads the record from storage: an older one left there would open another phone.
   if (!setStorage(CONNECT_DEVICE_INFO, createConnectDeviceInfo(device, getStorageText(ACCESS_TOKEN)))) {
-    showToast({ title: '存储空间不足，无法打开云手机', icon: 'none' })
+    showToast({ title: STORAGE_FULL_TEXT, icon: 'none' })
     return
   }
   void navigateTo({ url: CONTROL_HOST_PAGE })

@@ -8,6 +8,7 @@ import { getStorageText, setStorage } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { STREAM_CONTROL_PAGE } from '@/routes'
 import { ACCESS_TOKEN, CONNECT_DEVICE_INFO } from '@/storage-keys'
+import { STORAGE_FULL_TEXT } from './handover'
 
 const logger = createLogger('stream-handover')
 
@@ -61,7 +62,7 @@ export function openStreamControl(leader: RentRecord, followers: RentRecord[] = 
   }
   // The screen reads the record from storage: an older one left there would open another phone.
   if (!setStorage(CONNECT_DEVICE_INFO, record)) {
-    showToast({ title: '存储空间不足，无法打开云手机', icon: 'none' })
+    showToast({ title: STORAGE_FULL_TEXT, icon: 'none' })
     return
   }
   void navigateTo({ url: STREAM_CONTROL_PAGE })

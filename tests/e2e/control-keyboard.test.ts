@@ -2,7 +2,7 @@
 // a click on the picture gives it the keys; what the phone got is read from the simulator.
 import type { Frame, Locator } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { openInAppControl, useApp } from './app'
+import { openInAppControl, useApp, waitForPicture } from './app'
 
 const app = useApp({
   context: {
@@ -28,19 +28,6 @@ interface Screen {
 
 const byTest = (frame: Frame, id: string) => frame.locator(`[data-test="${id}"]`)
 
-/** Until the phone's video plays and the connecting overlay is gone. */
-async function waitForVideo(frame: Frame) {
-  await frame.waitForFunction(
-    () => {
-      const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
-      return !!video && video.videoWidth > 0 && video.currentTime > 0
-    },
-    undefined,
-    { timeout: 15_000 },
-  )
-  await byTest(frame, 'connecting').waitFor({ state: 'detached' })
-}
-
 const WEBRTC_PANELS = {
   picture: (frame: Frame) => byTest(frame, 'video-area'),
   async openClipboard(frame: Frame) {
@@ -57,7 +44,7 @@ const IN_APP: Screen = {
   device: 1003,
   async open() {
     await openInAppControl(app, this.device)
-    await waitForVideo(app.page.mainFrame())
+    await waitForPicture(app.page.mainFrame())
     return app.page.mainFrame()
   },
   ...WEBRTC_PANELS,
@@ -73,7 +60,7 @@ const HOSTED: Screen = {
     await app.page.locator('#custom-webview').waitFor()
     await expect.poll(() => app.page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
     const frame = app.page.frame({ url: /hybrid\/html/ })!
-    await waitForVideo(frame)
+    await waitForPicture(frame)
     return frame
   },
   ...WEBRTC_PANELS,

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findNginx } from '../../scripts/browser-tools'
-import { submitPasswordLogin, useApp } from './app'
+import { submitPasswordLogin, useApp, waitForPicture } from './app'
 
 const app = useApp()
 
@@ -137,15 +137,7 @@ describe('the build behind nginx', () => {
     await page.locator('#custom-webview').waitFor()
     await expect.poll(() => page.frame({ url: /hybrid\/html/ }) !== null).toBe(true)
     const frame = page.frame({ url: /hybrid\/html/ })!
-    await frame.waitForFunction(
-      () => {
-        const video = document.querySelector<HTMLVideoElement>('[data-test=video-area] video')
-        return !!video && video.videoWidth > 0 && video.currentTime > 0
-      },
-      undefined,
-      { timeout: 15_000 },
-    )
-    await frame.locator('[data-test=connecting]').waitFor({ state: 'detached' })
+    await waitForPicture(frame)
 
     await fetch(`${app.url}/__sim/devices/${DEVICE}/inputs`, { method: 'DELETE' })
     const frameBox = (await page.locator('#custom-webview').boundingBox())!

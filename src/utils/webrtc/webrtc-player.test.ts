@@ -131,6 +131,30 @@ async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
+/**
+ * A connected player whose mount is `box` and whose video plays at `frame`; `tap` puts a finger
+ * down and up at a point of the page and returns where the down landed on the phone.
+ */
+async function showPicture(player: WebRTCPlayer, box: { width: number; height: number }, frame: { width: number; height: number }) {
+  const { channel } = await connect(player)
+  Object.defineProperty(mount, 'clientWidth', { value: box.width })
+  Object.defineProperty(mount, 'clientHeight', { value: box.height })
+  const overlay = mount.querySelector('canvas')!
+  const video = mount.querySelector('video')!
+  drawLikeABrowser(video)
+  Object.defineProperty(video, 'videoWidth', { value: frame.width })
+  Object.defineProperty(video, 'videoHeight', { value: frame.height })
+  video.dispatchEvent(new Event('resize'))
+  const tap = (clientX: number, clientY: number) => {
+    for (const type of ['touchstart', 'touchend']) {
+      overlay.dispatchEvent(Object.assign(new Event(type), { changedTouches: [{ identifier: 0, clientX, clientY }] }))
+    }
+    const [down] = channel.sent.splice(0) as Array<{ x: number; y: number }>
+    return [down?.x, down?.y]
+  }
+  return { video, tap }
+}
+
 function lastSocket() {
   const socket = sockets.at(-1)
   if (!socket) throw new Error('no socket was opened')
@@ -333,23 +357,8 @@ describe('control messages', () => {
 
   it('maps onto the picture between its bars, a finger on a bar landing on the edge, and over the whole mount once set to fill', async () => {
     const player = createPlayer()
-    const { channel } = await connect(player)
     // A computer's wide window: a 720 × 1280 phone shows 360 × 640 with 220 px bars at both sides.
-    Object.defineProperty(mount, 'clientWidth', { value: 800 })
-    Object.defineProperty(mount, 'clientHeight', { value: 640 })
-    const overlay = mount.querySelector('canvas')!
-    const video = mount.querySelector('video')!
-    drawLikeABrowser(video)
-    Object.defineProperty(video, 'videoWidth', { value: 720 })
-    Object.defineProperty(video, 'videoHeight', { value: 1280 })
-    video.dispatchEvent(new Event('resize'))
-    const tap = (clientX: number, clientY: number) => {
-      for (const type of ['touchstart', 'touchend']) {
-        overlay.dispatchEvent(Object.assign(new Event(type), { changedTouches: [{ identifier: 0, clientX, clientY }] }))
-      }
-      const [down] = channel.sent.splice(0) as Array<{ x: number; y: number }>
-      return [down?.x, down?.y]
-    }
+    const { tap } = await showPicture(player, { width: 800, height: 640 }, { width: 720, height: 1280 })
     expect(tap(400, 320)).toEqual([360, 640])
     expect(tap(100, 160)).toEqual([0, 320])
     expect(tap(700, 480)).toEqual([719, 960])
@@ -360,22 +369,7 @@ describe('control messages', () => {
 
   it('maps a landscape picture the way it is laid out: turned on a phone, as it is once told not to turn', async () => {
     const player = createPlayer()
-    const { channel } = await connect(player)
-    Object.defineProperty(mount, 'clientWidth', { value: 360 })
-    Object.defineProperty(mount, 'clientHeight', { value: 640 })
-    const overlay = mount.querySelector('canvas')!
-    const video = mount.querySelector('video')!
-    drawLikeABrowser(video)
-    Object.defineProperty(video, 'videoWidth', { value: 1280 })
-    Object.defineProperty(video, 'videoHeight', { value: 720 })
-    video.dispatchEvent(new Event('resize'))
-    const tap = (clientX: number, clientY: number) => {
-      for (const type of ['touchstart', 'touchend']) {
-        overlay.dispatchEvent(Object.assign(new Event(type), { changedTouches: [{ identifier: 0, clientX, clientY }] }))
-      }
-      const [down] = channel.sent.splice(0) as Array<{ x: number; y: number }>
-      return [down?.x, down?.y]
-    }
+    const { video, tap } = await showPicture(player, { width: 360, height: 640 }, { width: 1280, height: 720 })
     // Turned clockwise over the whole 360 × 640 mount: near its top-right corner is the phone's top-left.
     expect(video.style.transform).toBe('rotate(90deg)')
     expect(tap(350, 10)).toEqual([20, 20])
