@@ -158,11 +158,13 @@ describe('group control', () => {
     expect((await canvas.boundingBox())!.y).toBeGreaterThanOrEqual(await stripBottom())
   })
 
-  it('shows a follower without a screenshot yet as a still mark: nothing in the strip animates without end', async () => {
+  it('shows a follower without a screenshot as a still mark that says so: nothing in the strip animates without end', async () => {
     // Dozens of endless animations keep the page drawing frames, and the leader's touches wait for them.
     await sim('/faults', { kind: 'screen', rentId: SMALL, screen: 'empty' })
     const page = await openGroup()
     await follower(page, SMALL).locator('[data-test=follower-waiting]').waitFor()
+    // The service had no picture for it: the thumbnail says so rather than waiting in silence.
+    await follower(page, SMALL).getByText('暂无截图').waitFor()
     await expect.poll(() => page.locator('[data-test=follower] img').count()).toBeGreaterThan(0)
     const endless = await byTest(page, 'follower-strip').evaluate((strip) =>
       strip.getAnimations({ subtree: true }).filter((animation) => animation.effect?.getTiming().iterations === Infinity).length,

@@ -28,6 +28,7 @@ let answer: (ids: number[]) => Promise<Envelope<Record<string, string>>>
 let wrapper: VueWrapper
 const ids = ref<number[]>([])
 let screens: ReturnType<typeof useFollowerScreens>['screenshots']
+let missing: ReturnType<typeof useFollowerScreens>['missing']
 
 const shot = (id: number, n: number) => `/shot/${id}-${n}.jpg`
 
@@ -41,6 +42,7 @@ function mountStrip(shown: number[]) {
         return answer(rentIds)
       })
       screens = result.screenshots
+      missing = result.missing
       return () => h('ul', ids.value.map((id) => h('li', { 'data-follower-id': id, ref: (element) => {
         if (element && !elements.value.includes(element as HTMLElement)) elements.value = [...elements.value, element as HTMLElement]
         if (!element) elements.value = elements.value.filter((kept) => kept.dataset.followerId !== String(id))
@@ -95,6 +97,19 @@ describe('useFollowerScreens', () => {
     answer = async () => ({ code: 0, msg: '', data: { 1: '', 2: 'java.lang.NullPointerException' } })
     await vi.advanceTimersByTimeAsync(FOLLOWER_SCREEN_PERIOD_MS)
     expect({ ...screens }).toEqual(first)
+  })
+
+  it('notes the phones a pass brought no picture for, until one brings it', async () => {
+    mountStrip([1, 2])
+    await nextTick()
+    answer = async () => Promise.reject(new Error('offline'))
+    FakeObserver.live!.report([1, 2])
+    await settle()
+    expect([...missing]).toEqual([1, 2])
+    answer = async () => ({ code: 0, msg: '', data: { 1: shot(1, 9), 2: '' } })
+    await vi.advanceTimersByTimeAsync(FOLLOWER_SCREEN_PERIOD_MS)
+    expect([...missing]).toEqual([2])
+    expect(screens[1]).toContain('/shot/1-9')
   })
 
   it('asks for none while the page is hidden', async () => {

@@ -1,6 +1,7 @@
 // The followers' latest screenshots: only the thumbnails on screen are asked for, in batches of
 // five, every few seconds while the page is shown and as soon as one without a picture comes into
-// view. A pass that fails, or brings no picture for a phone, keeps the last one it had.
+// view. A pass that fails, or brings no picture for a phone, keeps the last one it had; the phones
+// it brought none for are noted, so that a thumbnail still without a picture can say so.
 import { onScopeDispose, reactive, type Ref } from 'vue'
 import { useDocumentVisibility, useIntersectionObserver, useIntervalFn } from '@vueuse/core'
 import { applyScreenshotReplies, fetchScreenshots, updateInPlace, type ScreenshotMap, type ScreenshotRequest } from '@/api/device-screens'
@@ -13,6 +14,8 @@ const idOf = (element: Element): number => Number((element as HTMLElement).datas
 export function useFollowerScreens(thumbnails: Readonly<Ref<HTMLElement[]>>, request: ScreenshotRequest) {
   // Changed entry by entry, so that only the thumbnail whose picture changed draws again.
   const screenshots = reactive<ScreenshotMap>({})
+  /** Rent IDs whose last pass brought no picture; cleared by the next that brings one. */
+  const missing = reactive(new Set<number>())
   const inView = new Set<number>()
   const visibility = useDocumentVisibility()
   let disposed = false
@@ -34,7 +37,14 @@ export function useFollowerScreens(thumbnails: Readonly<Ref<HTMLElement[]>>, req
     passOut = true
     try {
       const replies = await fetchScreenshots(snapshot, request)
-      if (replies && !disposed) updateInPlace(screenshots, applyScreenshotReplies(screenshots, [], replies))
+      if (!disposed) {
+        const before = { ...screenshots }
+        if (replies) updateInPlace(screenshots, applyScreenshotReplies(screenshots, [], replies))
+        for (const id of snapshot) {
+          if (replies && screenshots[id] !== undefined && screenshots[id] !== before[id]) missing.delete(id)
+          else missing.add(id)
+        }
+      }
     } finally {
       passOut = false
       if (passAgain && !disposed) {
@@ -66,5 +76,5 @@ export function useFollowerScreens(thumbnails: Readonly<Ref<HTMLElement[]>>, req
 
   onScopeDispose(() => (disposed = true))
 
-  return { screenshots }
+  return { screenshots, missing }
 }
