@@ -1,7 +1,7 @@
 // The build served as docs/deploy.md says: Debian's nginx with deploy/nginx.conf in front of the
 // service (here the simulator), the app on nginx's address only.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chownSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,13 +29,13 @@ function freePort(): Promise<number> {
 }
 
 /** The shipped site with its three "set:" lines pointed at this run, inside a main file of its own. */
-function configuration(prefix: string, port: number, service: URL): string {
+function configuration(prefix: string, root: string, port: number, service: URL): string {
   const site = readFileSync(SITE, 'utf8')
   const replaced = site
     .replace(/^(\s*)server 127\.0\.0\.1:8080;/m, `$1server ${service.host};`)
     .replace(/^(\s*)listen 80;/m, `$1listen 127.0.0.1:${port};`)
-    .replace(/^(\s*)root \/srv\/velmo\/dist;/m, `$1root ${DIST};`)
-  if ((replaced.match(new RegExp(`${port}|${service.host}|${DIST}`, 'g')) ?? []).length !== 3) throw new Error('deploy/nginx.conf lost a "set:" line')
+    .replace(/^(\s*)root \/srv\/velmo\/dist;/m, `$1root ${root};`)
+  if ((replaced.match(new RegExp(`${port}|${service.host}|${root}`, 'g')) ?? []).length !== 3) throw new Error('deploy/nginx.conf lost a "set:" line')
   writeFileSync(join(prefix, 'site.conf'), replaced)
   return `daemon off;
 pid ${prefix}/nginx.pid;
@@ -64,7 +64,11 @@ beforeAll(async () => {
   if (!binary) throw new Error('nginx not found: apt-get install nginx')
   prefix = mkdtempSync(join(tmpdir(), 'velmo-nginx-'))
   const port = await freePort()
-  writeFileSync(join(prefix, 'nginx.conf'), configuration(prefix, port, new URL(app.url)))
+  // A copy of the build beside the configuration, as on a server: the project may sit in a folder
+  // the unprivileged user cannot enter.
+  const root = join(prefix, 'dist')
+  cpSync(DIST, root, { recursive: true })
+  writeFileSync(join(prefix, 'nginx.conf'), configuration(prefix, root, port, new URL(app.url)))
   const asRoot = process.getuid?.() === 0
   if (asRoot) chownSync(prefix, NOBODY, NOBODY)
   const errors: string[] = []
@@ -75,9 +79,10 @@ beforeAll(async () => {
   nginx.stderr!.on('data', (chunk: Buffer) => errors.push(chunk.toString()))
   site = `http://127.0.0.1:${port}`
   // Up once it answers; an nginx that refused the configuration says why as it exits.
-  for (const started = Date.now(); !(await fetch(site).then((response) => response.ok, () => false)); ) {
+  let answer = 'nothing'
+  for (const started = Date.now(); !(await fetch(site).then((response) => ((answer = `HTTP ${response.status}`), response.ok), () => false)); ) {
     if (nginx.exitCode !== null) throw new Error(`nginx exited: ${errors.join('')}`)
-    if (Date.now() - started > 10_000) throw new Error(`nginx did not answer: ${errors.join('')}`)
+    if (Date.now() - started > 10_000) throw new Error(`nginx did not serve the app (${answer}): ${errors.join('')}`)
     // the pause between two tries, not a wait for the state
     await new Promise((resolve) => setTimeout(resolve, 50))
   }
